@@ -1,0 +1,137 @@
+/**
+ * Ports of every device service the app uses. A phone gets the Capacitor adapters, a browser the
+ * web adapters, unit tests small fakes. A service the device lacks has `available` false, and the
+ * callers skip it with one `if`.
+ */
+
+export interface DevicePort {
+  /** Resolves once the device is ready (the platform's ready signal). */
+  ready(): Promise<void>;
+  /** "android", "ios" or "web". */
+  platform(): 'android' | 'ios' | 'web';
+  /** The device's language setting as a tag such as "de-AT", or '' when there is none. */
+  languageTag(): Promise<string>;
+  appVersion(): Promise<string>;
+}
+
+export interface SplashScreenPort {
+  readonly available: boolean;
+  hide(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  readonly available: boolean;
+  setLightContent(): Promise<void>;
+}
+
+export interface KeyboardPort {
+  readonly available: boolean;
+  hide(): Promise<void>;
+  /** Calls back when the keyboard starts to show and when it has hidden; returns an unsubscribe. */
+  onVisibility(listener: (event: 'keyboardWillShow' | 'keyboardDidHide') => void): () => void;
+}
+
+export interface NetworkPort {
+  isConnected(): Promise<boolean>;
+  /** Follows the device's connection notices; returns an unsubscribe. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
+export interface ToastOptions {
+  text: string;
+  duration: 'short' | 'long';
+  position: 'top' | 'center' | 'bottom';
+}
+
+export interface ToastPort {
+  show(options: ToastOptions): Promise<void>;
+}
+
+export interface EmailMessage {
+  to: string;
+  subject: string;
+  body: string;
+  isHtml: boolean;
+}
+
+export interface EmailComposerPort {
+  isAvailable(): Promise<boolean>;
+  /** Resolves true when the composer opened. */
+  open(message: EmailMessage): Promise<boolean>;
+}
+
+export interface InAppBrowserPort {
+  /** Opens the address in a browser window inside the app, with the given display options. */
+  open(url: string, options: string): Promise<void>;
+}
+
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
+export interface QuickAction {
+  type: string;
+  title: string;
+  iconType: string;
+}
+
+export interface QuickActionsPort {
+  readonly available: boolean;
+  configure(actions: QuickAction[]): Promise<void>;
+  /** Calls back with the action's type when the user presses one. */
+  onPress(listener: (type: string) => void): void;
+}
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface AnalyticsPort {
+  readonly available: boolean;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  setUserId(id: string): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  /** Whether the device can send the app to the background. */
+  readonly canMinimise: boolean;
+  minimise(): Promise<void>;
+  exit(): Promise<void>;
+}
+
+export interface SharePort {
+  readonly available: boolean;
+  share(options: { title?: string; text: string }): Promise<void>;
+}
+
+export interface KeyValueStorePort {
+  /** A persistent key-value store of that name; records are JSON values keyed by text or number. */
+  open(name: string): Promise<KeyValueStore>;
+}
+
+export type RecordKey = string | number;
+
+export interface KeyValueStore {
+  get(key: RecordKey): Promise<unknown>;
+  set(key: RecordKey, value: unknown): Promise<void>;
+  delete(key: RecordKey): Promise<void>;
+  /** Every entry, in ascending key order (numbers before texts). */
+  entries(): Promise<[RecordKey, unknown][]>;
+}
+
+export interface Platform {
+  device: DevicePort;
+  splashScreen: SplashScreenPort;
+  statusBar: StatusBarPort;
+  keyboard: KeyboardPort;
+  network: NetworkPort;
+  toast: ToastPort;
+  emailComposer: EmailComposerPort;
+  inAppBrowser: InAppBrowserPort;
+  externalBrowser: ExternalBrowserPort;
+  quickActions: QuickActionsPort;
+  analytics: AnalyticsPort;
+  lifecycle: AppLifecyclePort;
+  share: SharePort;
+  keyValueStore: KeyValueStorePort;
+}

@@ -1,0 +1,69 @@
+/** Settings fixed at build time; read by the services that name them. */
+export interface Settings {
+  /** Base address of every back-end call, no trailing slash. */
+  corvantaHost: string;
+  apiEndPoint: string;
+  cvAPIVersion: number;
+  shortTimeout: number;
+  longTimeout: number;
+  TICKET_TYPE_NONE: 0;
+  TICKET_TYPE_OFF_PEAK: 1;
+  TICKET_TYPE_PEAK: 2;
+  /** How long the splash screen may cover the window after the device is ready. */
+  splashHideDelay: number;
+  contact: ContactSettings;
+}
+
+export interface ContactSettings {
+  phoneNational: string;
+  phoneInternational: string;
+  bookingsEmail: string;
+  website: string;
+  /** The agency's national web sites, in the order the legal pages list them. */
+  nationalWebsites: { country: string; url: string }[];
+}
+
+type BuildEnv = Partial<Record<string, string>>;
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/**
+ * Builds the settings from the build-time environment. The back-end defaults to the origin that
+ * served the app, so a built app works against whatever server serves it.
+ */
+export function createSettings(
+  env: BuildEnv = import.meta.env,
+  origin = globalThis.location?.origin ?? '',
+): Settings {
+  const website = withoutTrailingSlash(env.CORVANTA_WEBSITE || 'https://www.corvanta.example');
+  return {
+    corvantaHost: withoutTrailingSlash(env.CORVANTA_HOST || origin),
+    apiEndPoint: '/api/cv/mob/',
+    cvAPIVersion: 25,
+    shortTimeout: 500,
+    longTimeout: 25000,
+    TICKET_TYPE_NONE: 0,
+    TICKET_TYPE_OFF_PEAK: 1,
+    TICKET_TYPE_PEAK: 2,
+    splashHideDelay: 2000,
+    contact: {
+      phoneNational: env.CORVANTA_PHONE_NATIONAL || '01632 960 400',
+      phoneInternational: env.CORVANTA_PHONE_INTERNATIONAL || '+44 1632 960 400',
+      bookingsEmail: env.CORVANTA_BOOKINGS_EMAIL || 'bookings@corvanta.example',
+      website,
+      nationalWebsites: [
+        { country: 'United Kingdom', url: website },
+        { country: 'Czech Republic', url: 'https://www.corvanta.example/cz' },
+        { country: 'Germany', url: 'https://www.corvanta.example/de' },
+        { country: 'Hungary', url: 'https://www.corvanta.example/hu' },
+        { country: 'Poland', url: 'https://www.corvanta.example/pl' },
+        { country: 'Romania', url: 'https://www.corvanta.example/ro' },
+        { country: 'Russia', url: 'https://www.corvanta.example/ru' },
+        { country: 'Spain', url: 'https://www.corvanta.example/es' },
+        { country: 'Italy', url: 'https://www.corvanta.example/it' },
+      ],
+    },
+  };
+}

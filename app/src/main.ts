@@ -1,0 +1,51 @@
+import { createApp, inject } from 'vue';
+import { IonicVue, useBackButton } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import './theme/app.css';
+import App from './App.vue';
+import { EventBus } from './core/events';
+import { createAppRouter } from './core/navigation/router';
+import type { NavManager } from './core/navigation/NavigationService';
+import { createServices, servicesKey } from './core/services';
+import { createPlatform } from './core/platform';
+import { StartUpService } from './core/startup/StartUpService';
+import { registerWidgets } from './core/widgets';
+import { Vernel, createVernelService } from './i18n/vernel';
+import { registerCatalogues } from './i18n/catalogues';
+import { vernelPlugin } from './i18n/vue';
+
+/** View navigation takes the hardware back button after overlays (100) and the menu (99). */
+const VIEW_NAVIGATION_PRIORITY = 0;
+
+async function start(): Promise<void> {
+  const events = new EventBus();
+  const vernel = createVernelService(new Vernel(), events);
+  registerCatalogues(vernel);
+
+  const platform = await createPlatform();
+  const router = createAppRouter();
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: true }).use(router);
+  const navManager = app.runWithContext(() => inject<NavManager>('navManager'));
+  if (!navManager) throw new Error('the screen framework did not provide its navigation manager');
+
+  const services = createServices({ platform, router, navManager: () => navManager, vernel, events });
+  app.provide(servicesKey, services);
+  app.use(vernelPlugin, { vernel, events });
+  registerWidgets(app, { keyboard: platform.keyboard });
+
+  const startUp = new StartUpService(services);
+  startUp.atLoad();
+  void platform.device.ready().then(() => startUp.atDeviceReady());
+
+  await router.isReady();
+  app.mount('#app');
+  await platform.device.ready();
+  useBackButton(VIEW_NAVIGATION_PRIORITY, () => startUp.handleBackButton());
+  await startUp.atPlatformReady();
+}
+
+void start();

@@ -1,0 +1,42 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './csp';
+
+const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+function windowPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'window-policy',
+    transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env)),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  envPrefix: ['VITE_', 'CORVANTA_'],
+  plugins: [vue(), windowPolicy(loadEnv(mode, process.cwd(), 'CORVANTA_'))],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core ships its component files without side-effect marks, so one import would keep
+        // every component; its components register themselves only when imported by name.
+        moduleSideEffects: (id: string) => !ionicComponentFile.test(id),
+      },
+    },
+  },
+  server: {
+    port: 5173,
+    proxy: { '/api': 'http://localhost:8100' },
+  },
+}));

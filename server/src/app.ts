@@ -1,0 +1,55 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import type { Kysely } from 'kysely';
+import qs from 'qs';
+import { createAuthService } from './auth/authService';
+import { authRoutes } from './auth/routes';
+import { SignInThrottle } from './auth/signInThrottle';
+import type { Clock } from './clock';
+import type { Database } from './db/schema';
+import { handleError } from './http/errors';
+import { API_PREFIX, registerStaticApp } from './http/staticApp';
+import type { Settings } from './settings';
+
+const MOBILE_API_PREFIX = `${API_PREFIX}cv/mob`;
+
+export interface ServerDependencies {
+  db: Kysely<Database>;
+  clock: Clock;
+  settings: Settings;
+}
+
+/** Form bodies: bracketed names become nested fields and lists ("accessTokens[0]"). */
+function parseForm(body: string): Record<string, unknown> {
+  return qs.parse(body, { arrayLimit: 100 });
+}
+
+/** Builds the HTTP app (API and the built phone app) without listening. */
+export function buildServer({ db, clock, settings }: ServerDependencies): FastifyInstance {
+  const app = Fastify({ logger: { level: settings.logLevel } });
+  app.decorateRequest('accessToken', null);
+  app.setErrorHandler(handleError);
+
+  // The app's index.html carries its own Content-Security-Policy.
+  app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
+  app.register(formbody, { parser: parseForm });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+  });
+  // An empty form is a form without fields, so that schemas report the missing fields by name.
+  app.addHook('preValidation', async (request) => {
+    request.body ??= {};
+  });
+
+  const auth = createAuthService({ db, clock, settings });
+  app.register(authRoutes, {
+    prefix: MOBILE_API_PREFIX,
+    auth,
+    throttle: new SignInThrottle(settings.signInLimits, clock),
+  });
+
+  registerStaticApp(app, settings.staticDir);
+  return app;
+}

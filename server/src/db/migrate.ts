@@ -1,0 +1,20 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { DialectName } from './columns';
+import { authTables } from './migrations/0001-auth';
+
+/** Every migration, by name; Kysely applies them in the order of their names. */
+function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001-auth': authTables(dialect),
+  };
+}
+
+/** Brings the database up to the latest migration; throws the first failure. */
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,79 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestServer, type TestServer } from '../testing/testServer';
+
+const INDEX = '<!doctype html><title>app</title>';
+
+describe('static app', () => {
+  let dist: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'corvanta-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), INDEX);
+    await writeFile(join(dist, 'assets', 'index-3f9a1c.js'), 'export {};');
+    await writeFile(join(dist, 'favicon.svg'), '<svg/>');
+    server = await createTestServer({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+  it.each(['/', '/home/plan-book', '/start-up/sign-in?lang=de'])(
+    'serves index.html, uncached, for %s',
+    async (url) => {
+      const reply = await get(url);
+
+      expect([reply.statusCode, reply.body]).toEqual([200, INDEX]);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    },
+  );
+
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/favicon.svg', 'no-cache'],
+  ])('serves the file %s with Cache-Control %s', async (url, cacheControl) => {
+    const reply = await get(url);
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['GET', '/api/cv/mob/nope'],
+    ['POST', '/api/cv/mob/nope'],
+    ['GET', '/assets/gone-123.js'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const reply = await server.app.inject({ method: method as 'GET' | 'POST', url });
+
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('sends no-store on API replies and the security headers, but no CSP or COEP', async () => {
+    const reply = await get('/api/cv/mob/nope');
+
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
+    expect(reply.headers['cross-origin-embedder-policy']).toBeUndefined();
+  });
+});
+
+describe('static app before a build', () => {
+  it('still starts and says how to build the app', async () => {
+    const server = await createTestServer({ staticDir: join(tmpdir(), 'corvanta-missing-dist') });
+
+    const reply = await server.app.inject({ method: 'GET', url: '/home/plan-book' });
+    await server.close();
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('npm run build');
+  });
+});

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './settings';
+
+describe('settingsFromEnv', () => {
+  it('falls back to the defaults and reads what is set', () => {
+    const defaults = settingsFromEnv({}, '/srv');
+    const set = settingsFromEnv(
+      { PORT: '9000', DATA_DIR: 'state', SIGN_IN_LIMIT_PER_USERNAME: '5', SIGN_IN_LIMIT_WINDOW_MINUTES: '1' },
+      '/srv',
+    );
+
+    expect(defaults).toMatchObject({ port: 8100, dataDir: '/srv/data', demoPassword: 'Demo-2026!' });
+    expect(defaults.databaseUrl).toBeUndefined();
+    expect(set).toMatchObject({ port: 9000, dataDir: '/srv/state' });
+    expect(set.signInLimits.perUsername).toEqual({ max: 5, windowMs: 60_000 });
+  });
+
+  it.each(['abc', '-1', '8.5'])('refuses PORT=%s', (port) => {
+    expect(() => settingsFromEnv({ PORT: port }, '/srv')).toThrow(/PORT/);
+  });
+});

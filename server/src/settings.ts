@@ -1,0 +1,78 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** How many failed attempts one key may make within one window. */
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** What the HTTP app needs at run time. */
+export interface Settings {
+  /** HMAC key (HS256) of the access tokens. */
+  tokenSigningKey: string;
+  tokenLifetimeSeconds: number;
+  /** The password of the seeded demo sign-ins. */
+  demoPassword: string;
+  signInLimits: { perUsername: AttemptLimit; perClient: AttemptLimit };
+  /** The built app that the server hands out. */
+  staticDir: string;
+  logLevel: string;
+}
+
+/** What a server process needs: the app's settings plus where it listens and keeps its data. */
+export interface ProcessSettings extends Omit<Settings, 'tokenSigningKey'> {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; without it the server uses SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Overrides the key generated into `dataDir`. */
+  tokenSigningKey?: string;
+}
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+export const MIN_SIGNING_KEY_LENGTH = 32;
+
+export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
+  port: 8100,
+  host: 'localhost',
+  tokenLifetimeSeconds: 30 * 24 * 60 * 60,
+  demoPassword: 'Demo-2026!',
+  signInLimits: {
+    perUsername: { max: 10, windowMs: FIFTEEN_MINUTES },
+    perClient: { max: 100, windowMs: FIFTEEN_MINUTES },
+  },
+  staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
+  logLevel: 'warn',
+};
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) <= 0) {
+    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  }
+  return Number(text);
+}
+
+/** Reads the process settings from the environment; relative folders are taken from `cwd`. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSettings {
+  const windowMs = positiveInteger(env, 'SIGN_IN_LIMIT_WINDOW_MINUTES', 15) * 60 * 1000;
+  const port = env.PORT === '0' ? 0 : positiveInteger(env, 'PORT', defaultSettings.port);
+  return {
+    port,
+    host: env.HOST || defaultSettings.host,
+    dataDir: resolve(cwd, env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    tokenSigningKey: env.TOKEN_SIGNING_KEY || undefined,
+    tokenLifetimeSeconds: positiveInteger(env, 'TOKEN_LIFETIME_DAYS', 30) * 24 * 60 * 60,
+    demoPassword: env.DEMO_PASSWORD || defaultSettings.demoPassword,
+    signInLimits: {
+      perUsername: { max: positiveInteger(env, 'SIGN_IN_LIMIT_PER_USERNAME', 10), windowMs },
+      perClient: { max: positiveInteger(env, 'SIGN_IN_LIMIT_PER_CLIENT', 100), windowMs },
+    },
+    staticDir: env.STATIC_DIR ? resolve(cwd, env.STATIC_DIR) : defaultSettings.staticDir,
+    logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+  };
+}

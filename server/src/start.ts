@@ -1,0 +1,66 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { PasswordHasher } from './auth/passwords';
+import { systemClock, type Clock } from './clock';
+import { openDatabase } from './db/database';
+import { seedDemoData } from './seed/demo';
+import { loadOrCreateSecrets } from './secrets';
+import { defaultSettings, MIN_SIGNING_KEY_LENGTH, type ProcessSettings } from './settings';
+
+export const SQLITE_FILE = 'corvanta.sqlite';
+
+/** The data folder is required; everything else falls back to the defaults. */
+export type StartOptions = Partial<ProcessSettings> & { dataDir: string; clock?: Clock };
+
+export interface RunningServer {
+  /** Base address, e.g. "http://localhost:8100". */
+  url: string;
+  app: FastifyInstance;
+  /** Whether this start filled an empty database with the demo data. */
+  seeded: boolean;
+  /** Stops listening, waits for open requests, closes the database. */
+  close(): Promise<void>;
+}
+
+async function signingKey(options: StartOptions): Promise<string> {
+  const key = options.tokenSigningKey ?? (await loadOrCreateSecrets(options.dataDir)).tokenSigningKey;
+  if (key.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new Error(`the token signing key must be at least ${MIN_SIGNING_KEY_LENGTH} characters long`);
+  }
+  return key;
+}
+
+/**
+ * Starts a listening server: creates the data folder, opens and migrates the database, seeds it
+ * when empty, and listens (`port` 0 picks a free port).
+ */
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const given = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
+  const settings = { ...defaultSettings, ...(given as StartOptions) };
+  const clock = options.clock ?? systemClock;
+  await mkdir(settings.dataDir, { recursive: true });
+  const tokenSigningKey = await signingKey(settings);
+  const { db } = await openDatabase(
+    settings.databaseUrl
+      ? { databaseUrl: settings.databaseUrl }
+      : { sqliteFile: join(settings.dataDir, SQLITE_FILE) },
+  );
+  try {
+    const seeded = await seedDemoData(db, {
+      passwords: new PasswordHasher(),
+      demoPassword: settings.demoPassword,
+      clock,
+    });
+    const app = buildServer({ db, clock, settings: { ...settings, tokenSigningKey } });
+    app.addHook('onClose', () => db.destroy());
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    return { url: `http://localhost:${port}`, app, seeded, close: () => app.close() };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

@@ -1,0 +1,230 @@
+// Start-up and size of the app beside a blank Ionic tabs app, measured in one run.
+// Usage: npm run bench [-- --no-build]
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/chromium';
+import { buildApp, buildBlank, readBuiltCatalogues } from './build';
+import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
+import { CPU_SLOWDOWN, measurePageLoad, type PageLoad } from './pageLoad';
+import { freePort, startServing, type ServingProcess } from './processes';
+import { formatTable, summarise, type Row, type Samples } from './report';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT = join(ROOT, 'bench/out');
+const APP_OUT = join(OUT, 'app');
+const BLANK_OUT = join(OUT, 'blank');
+const PAGE_LOAD_RUNS = 7;
+const COLD_START_RUNS = 3;
+
+type Target = 'app' | 'blank';
+const errors: string[] = [];
+
+/** Runs one stage; a failure is recorded and the figures it would give stay empty. */
+async function attempt<T>(stage: string, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    errors.push(`${stage}: ${message.split('\n')[0]}`);
+    console.error(`${stage} failed: ${message}`);
+    return undefined;
+  }
+}
+
+async function temporaryDataDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), 'cv-bench-'));
+}
+
+/** Starts the app's server, or the blank app's bare static server, under the same launcher. */
+async function start(target: Target, dataDir: string): Promise<ServingProcess & { url: string }> {
+  const port = await freePort();
+  const script = target === 'app' ? 'server/src/main.ts' : 'bench/staticServerMain.ts';
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    STATIC_DIR: target === 'app' ? APP_OUT : BLANK_OUT,
+  };
+  const url = target === 'app' ? `http://localhost:${port}/` : `http://127.0.0.1:${port}/`;
+  return { url, ...(await startServing('npx', ['tsx', script], { cwd: ROOT, env }, url)) };
+}
+
+async function timeStarts(target: Target, dataDirFor: () => Promise<string>): Promise<Samples> {
+  const samples: number[] = [];
+  for (let run = 0; run < COLD_START_RUNS; run += 1) {
+    const server = await start(target, await dataDirFor());
+    samples.push(server.msToServe);
+    await server.stop();
+  }
+  return summarise(samples);
+}
+
+/** Cold starts with a fresh data folder each time (seeding included), then with a seeded one. */
+async function measureColdStarts(target: Target, seededDir: string) {
+  const freshDirs: string[] = [];
+  const fresh = await timeStarts(target, async () => {
+    freshDirs.push(await temporaryDataDir());
+    return freshDirs[freshDirs.length - 1];
+  });
+  await Promise.all(freshDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  const seeding = await start(target, seededDir);
+  await seeding.stop();
+  const seeded = await timeStarts(target, async () => seededDir);
+  return { fresh, seeded };
+}
+
+interface PageLoads {
+  msToSignIn: Samples;
+  last: PageLoad;
+}
+
+/** One unrecorded warm-up each, then the runs, alternating between the two so that drift hits both. */
+async function measurePageLoads(browser: Browser, urls: Partial<Record<Target, string>>) {
+  const targets = (['app', 'blank'] as const).filter((target) => urls[target]);
+  const loads: Partial<Record<Target, PageLoad[]>> = {};
+  for (const target of targets) await measurePageLoad(browser, urls[target]!);
+  for (let run = 0; run < PAGE_LOAD_RUNS; run += 1) {
+    for (const target of targets) (loads[target] ??= []).push(await measurePageLoad(browser, urls[target]!));
+  }
+  const result: Partial<Record<Target, PageLoads>> = {};
+  for (const target of targets) {
+    const runs = loads[target]!;
+    result[target] = {
+      msToSignIn: summarise(runs.map((load) => load.msToSignIn)),
+      last: runs[runs.length - 1],
+    };
+  }
+  return result;
+}
+
+function catalogueReport(catalogues: BuiltCatalogue[], signInFiles: string[] | undefined) {
+  return catalogues.map((catalogue) => ({
+    ...catalogue,
+    loadedBySignIn: signInFiles ? signInFiles.includes(`/${catalogue.file}`) : undefined,
+  }));
+}
+
+async function main() {
+  const build = !process.argv.includes('--no-build');
+  await mkdir(OUT, { recursive: true });
+
+  const catalogues = build
+    ? await attempt('building the app', () => buildApp(join(ROOT, 'app/vite.config.ts'), APP_OUT, OUT))
+    : await attempt('reading the last build', () => readBuiltCatalogues(OUT));
+  if (build)
+    await attempt('building the blank app', () => buildBlank(join(ROOT, 'bench/blank-app/vite.config.ts')));
+  const built = {
+    app: catalogues !== undefined && existsSync(join(APP_OUT, 'index.html')),
+    blank: existsSync(join(BLANK_OUT, 'index.html')),
+  };
+
+  console.log('timing cold starts ...');
+  const seededDir = await temporaryDataDir();
+  // The server starts the same whether or not there is a built app to serve.
+  const coldApp = await attempt('app cold start', () => measureColdStarts('app', seededDir));
+  // The bare static server keeps no data, so one series stands for both of its rows.
+  const blankStart = built.blank
+    ? await attempt('blank cold start', () => timeStarts('blank', async () => seededDir))
+    : undefined;
+  const coldBlank = blankStart && { fresh: blankStart, seeded: blankStart };
+
+  console.log(`loading the sign-in screen ${PAGE_LOAD_RUNS} times each ...`);
+  const servers: Partial<Record<Target, ServingProcess & { url: string }>> = {};
+  if (built.app) servers.app = await attempt('starting the app', () => start('app', seededDir));
+  if (built.blank) servers.blank = await attempt('starting the blank app', () => start('blank', seededDir));
+  const browser = await launchBrowser();
+  const chromiumVersion = browser.version();
+  const loads = await attempt('loading the sign-in screen', () =>
+    measurePageLoads(browser, { app: servers.app?.url, blank: servers.blank?.url }),
+  );
+  await browser.close();
+  await Promise.all(Object.values(servers).map((server) => server?.stop()));
+  await rm(seededDir, { recursive: true, force: true });
+
+  const app = loads?.app?.last;
+  const blank = loads?.blank?.last;
+  const rows: Row[] = [
+    {
+      metric: 'cold start, fresh data folder (ms)',
+      app: coldApp?.fresh.median,
+      blank: coldBlank?.fresh.median,
+    },
+    {
+      metric: 'cold start, seeded data folder (ms)',
+      app: coldApp?.seeded.median,
+      blank: coldBlank?.seeded.median,
+    },
+    { metric: 'sign-in JS, gzip (bytes)', app: app?.js.gzip, blank: blank?.js.gzip },
+    { metric: 'sign-in CSS, gzip (bytes)', app: app?.css.gzip, blank: blank?.css.gzip },
+    {
+      metric: 'sign-in JS + CSS, gzip (bytes)',
+      app: app && app.js.gzip + app.css.gzip,
+      blank: blank && blank.js.gzip + blank.css.gzip,
+    },
+    {
+      metric: 'sign-in JS + CSS, raw (bytes)',
+      app: app && app.js.raw + app.css.raw,
+      blank: blank && blank.js.raw + blank.css.raw,
+    },
+    {
+      metric: `"Sign In" shown, median of ${PAGE_LOAD_RUNS} (ms)`,
+      app: loads?.app?.msToSignIn.median,
+      blank: loads?.blank?.msToSignIn.median,
+    },
+  ];
+  const catalogueRows = catalogueReport(catalogues ?? [], app?.files);
+
+  console.log(`\n${formatTable(rows)}`);
+  console.log('(blank cold start: a bare static server under the same `npx tsx` launcher)');
+  if (catalogues) {
+    const total = catalogueRows.reduce((sum, row) => sum + row.gzipBytes, 0);
+    const loaded = catalogueRows
+      .filter((row) => row.loadedBySignIn)
+      .reduce((sum, row) => sum + row.gzipBytes, 0);
+    console.log(
+      `\ncatalogues: ${catalogueRows.length} found, ${total.toLocaleString('en-GB')} bytes gzip in all, ${loaded.toLocaleString('en-GB')} of them loaded by the sign-in screen`,
+    );
+    for (const row of catalogueRows) {
+      const shared = row.sharesFile ? ' (its code within a shared file)' : '';
+      const loadedNote = row.loadedBySignIn ? ', loaded by the sign-in screen' : '';
+      console.log(
+        `  ${row.name.padEnd(8)} ${row.gzipBytes.toLocaleString('en-GB').padStart(8)} bytes gzip  ${row.file}${shared}${loadedNote}`,
+      );
+    }
+  }
+
+  const results = {
+    measuredAt: new Date().toISOString(),
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model,
+      node: process.version,
+      chromium: chromiumVersion,
+    },
+    settings: {
+      pageLoadRuns: PAGE_LOAD_RUNS,
+      coldStartRuns: COLD_START_RUNS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '390x844 @3x, touch',
+      gzipLevel: GZIP_LEVEL,
+      built: build,
+    },
+    coldStart: { app: coldApp, blank: coldBlank },
+    signInScreen: loads,
+    catalogues: catalogueRows,
+    table: rows,
+    errors,
+  };
+  await writeFile(join(OUT, 'results.json'), JSON.stringify(results, null, 2));
+  console.log(`\nwritten to ${join(OUT, 'results.json')}`);
+  if (errors.length) {
+    console.error(`\n${errors.length} stage(s) failed:\n  ${errors.join('\n  ')}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

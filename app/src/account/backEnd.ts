@@ -1,0 +1,14 @@
+import type { ApiReply, ApiRequest } from '@/core/api';
+
+/** The back-end client as the account screens use it: every outcome arrives as a reply. */
+export interface BackEnd {
+  request(request: ApiRequest): Promise<ApiReply<unknown>>;
+}
+
+/** The reply body when it is a JSON object, else undefined (no body, a time-out, a bare value). */
+export function replyObject(reply: ApiReply<unknown>): Record<string, unknown> | undefined {
+  const { body } = reply;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
+}

@@ -90,6 +90,7 @@ describe('first-screen decision', () => {
     let answer: (valid: boolean) => void = () => undefined;
     const fixture = build({ tokens: ['t'], valid: () => new Promise((resolve) => (answer = resolve)) });
     const decided = fixture.startUp.decideFirstScreen();
+    await vi.waitFor(() => expect(fixture.userService.checkActiveAccessToken).toHaveBeenCalled());
     fixture.navigation.go('home.contact-us');
     answer(true);
     await decided;

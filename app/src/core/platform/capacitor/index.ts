@@ -1,0 +1,97 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Toast } from '@capacitor/toast';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { KeyboardPort, NetworkPort, Platform } from '../ports';
+import { absentAnalytics, absentEmailComposer, absentQuickActions } from '../web/absent';
+import { documentReady } from '../web/device';
+import { createPreferencesStorePort } from './keyValueStore';
+
+/** The navigation bar's colour, for the in-app browser's toolbar. */
+const TOOLBAR_COLOR = '#0b3c5d';
+
+/** Undoes a plugin listener that is still being added. */
+function removeWhenAdded(handle: Promise<PluginListenerHandle>): () => void {
+  return () => void handle.then((added) => added.remove());
+}
+
+const keyboard: KeyboardPort = {
+  available: true,
+  hide: () => Keyboard.hide(),
+  onVisibility(listener) {
+    const shown = removeWhenAdded(
+      Keyboard.addListener('keyboardWillShow', () => listener('keyboardWillShow')),
+    );
+    const hidden = removeWhenAdded(
+      Keyboard.addListener('keyboardDidHide', () => listener('keyboardDidHide')),
+    );
+    return () => {
+      shown();
+      hidden();
+    };
+  },
+};
+
+const network: NetworkPort = {
+  isConnected: async () => (await Network.getStatus()).connected,
+  onChange: (listener) =>
+    removeWhenAdded(Network.addListener('networkStatusChange', (status) => listener(status.connected))),
+};
+
+/**
+ * The device services of a phone, over the official Capacitor plugins. No analytics, quick-action
+ * or e-mail composer plugin is installed, so those services are absent (e-mails go through a
+ * "mailto:" address).
+ */
+export function createCapacitorPlatform(): Platform {
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  // With a listener, the App plugin hands Android's back button to the page as a document
+  // "backbutton" event, which the screen framework turns into its prioritised back-button handlers;
+  // without one the web view would go back in its own history.
+  void App.addListener('backButton', () => undefined);
+  return {
+    device: {
+      ready: () => documentReady(),
+      platform: () => platform,
+      languageTag: async () => (await Device.getLanguageTag()).value,
+      appVersion: async () => (await App.getInfo()).version,
+    },
+    splashScreen: { available: true, hide: () => SplashScreen.hide() },
+    // Style.Dark is light text, for the dark navigation bar.
+    statusBar: { available: true, setLightContent: () => StatusBar.setStyle({ style: Style.Dark }) },
+    keyboard,
+    network,
+    toast: { show: ({ text, duration, position }) => Toast.show({ text, duration, position }) },
+    emailComposer: absentEmailComposer,
+    // The browser plugin takes no display options beyond its toolbar colour.
+    inAppBrowser: { open: (url) => Browser.open({ url, toolbarColor: TOOLBAR_COLOR }) },
+    // The web view hands an address outside the app to the system browser.
+    externalBrowser: { open: async (url) => void window.open(url, '_blank') },
+    quickActions: absentQuickActions,
+    analytics: absentAnalytics,
+    lifecycle: {
+      canMinimise: platform === 'android',
+      minimise: () => App.minimizeApp(),
+      exit: () => App.exitApp(),
+    },
+    share: {
+      available: true,
+      async share({ title, text }) {
+        try {
+          await Share.share({ title, text });
+        } catch (error) {
+          // The user closed the share sheet: nothing to do.
+          console.info('nothing was shared', error);
+        }
+      },
+    },
+    keyValueStore: createPreferencesStorePort(),
+  };
+}

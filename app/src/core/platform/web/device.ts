@@ -1,0 +1,33 @@
+import type { DevicePort, NetworkPort } from '../ports';
+
+/** Resolves once the document has been parsed (at once when it already has). */
+export function documentReady(doc: Document = document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+export function webDevice(appVersion: string): DevicePort {
+  return {
+    ready: () => documentReady(),
+    platform: () => 'web',
+    languageTag: async () => navigator.language ?? '',
+    appVersion: async () => appVersion,
+  };
+}
+
+/** The browser's own idea of being online, and its "online"/"offline" notices. */
+export function webNetwork(): NetworkPort {
+  return {
+    isConnected: async () => navigator.onLine,
+    onChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from '.';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('web platform', () => {
+  it('fades the page splash out, then removes it', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="splash">CORVANTA</div><div id="app"></div>';
+    const hidden = createWebPlatform().splashScreen.hide();
+    expect(document.getElementById('splash')?.classList.contains('hidden')).toBe(true);
+    await vi.runAllTimersAsync();
+    await hidden;
+    expect(document.getElementById('splash')).toBeNull();
+    expect(document.getElementById('app')).not.toBeNull();
+  });
+
+  it('hides nothing when the page has no splash', async () => {
+    await expect(createWebPlatform().splashScreen.hide()).resolves.toBeUndefined();
+  });
+
+  it('records every analytics call in order, readable from the window', async () => {
+    const { analytics } = createWebPlatform();
+    await analytics.setCollectionEnabled(true);
+    await analytics.setCurrentScreen('start-up.sign-in');
+    await analytics.logEvent('login', { method: 'start-up.sign-in' });
+    await analytics.setUserId('u-1');
+    expect(window.__cvAnalytics?.events).toEqual([
+      { type: 'collection', params: { enabled: true } },
+      { type: 'screen', name: 'start-up.sign-in' },
+      { type: 'event', name: 'login', params: { method: 'start-up.sign-in' } },
+      { type: 'userId', name: 'u-1' },
+    ]);
+  });
+
+  it('follows the browser going offline and online until unsubscribed', () => {
+    const seen: boolean[] = [];
+    const stop = createWebPlatform().network.onChange((connected) => seen.push(connected));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true]);
+  });
+});

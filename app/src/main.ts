@@ -1,5 +1,5 @@
-import { createApp, inject } from 'vue';
-import { IonicVue, useBackButton } from '@ionic/vue';
+import { createApp } from 'vue';
+import { IonicVue, useBackButton, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -29,8 +29,7 @@ async function start(): Promise<void> {
   const platform = await createPlatform();
   const router = createAppRouter();
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: true }).use(router);
-  const navManager = app.runWithContext(() => inject<NavManager>('navManager'));
-  if (!navManager) throw new Error('the screen framework did not provide its navigation manager');
+  const navManager: NavManager = app.runWithContext(() => useIonRouter());
 
   const services = createServices({ platform, router, navManager: () => navManager, vernel, events });
   app.provide(servicesKey, services);

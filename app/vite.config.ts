@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
+      'side-channel': fileURLToPath(new URL('./shims/side-channel.cjs', import.meta.url)),
     },
   },
   build: {

@@ -13,7 +13,7 @@ const NETWORK_QUIET_TIMEOUT_MS = 15_000;
 /**
  * Runs in the page before its own scripts: on every frame, looks for a button labelled "Sign In"
  * that has a box inside the viewport, no hidden or transparent ancestor, and is what a tap on its
- * centre would reach (so a splash or overlay over it does not count), and keeps the time since
+ * centre would reach or fall through to an ancestor of (so a splash or overlay over it does not count), and keeps the time since
  * navigation start at which it first is. Passed as text so that no transpiler helper leaks in.
  */
 const WATCH_FOR_SIGN_IN = `(() => {
@@ -31,8 +31,9 @@ const WATCH_FOR_SIGN_IN = `(() => {
     for (let node = button; node; node = node.parentElement || node.getRootNode().host) {
       if (hiddenBy(node)) return false;
     }
+    // A disabled button lets taps through to what is under it; an ancestor there means nothing covers it.
     const hit = document.elementFromPoint(x, y);
-    return hit !== null && button.contains(hit);
+    return hit !== null && (button.contains(hit) || hit.contains(button));
   };
   const look = () => {
     for (const button of document.querySelectorAll('ion-button, button')) {
@@ -72,7 +73,8 @@ function kindOf(request: Request, contentType: string): 'js' | 'css' | undefined
  * that were fetched: raw bytes and gzip (level 9) of each body.
  */
 export async function measurePageLoad(browser: Browser, url: string): Promise<PageLoad> {
-  const context = await browser.newContext(PHONE);
+  // The page check below is evaluated as a string, which the app's window policy forbids.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -1,4 +1,5 @@
-import qs from 'qs';
+// Only the encoder: the browser never parses form bodies.
+import stringify from 'qs/lib/stringify';
 import type { EventBus } from './events';
 import type { Settings } from './settings';
 
@@ -93,7 +94,7 @@ export class ApiClient {
   }
 
   private encode(fields: object, indices = false): string {
-    return qs.stringify(fields, { format: 'RFC1738', arrayFormat: indices ? 'indices' : 'brackets' });
+    return stringify(fields, { format: 'RFC1738', arrayFormat: indices ? 'indices' : 'brackets' });
   }
 
   private async activeToken(): Promise<string | false> {

@@ -1,13 +1,23 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
+interface NativeBridges {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
 /**
- * The device services of the device the app runs on. The phone adapters load only on a phone, so
- * the browser's bundle does not carry the plugins.
+ * Whether the app runs in the phone shell: the shell's native bridge is there before any script
+ * of the app runs. Checked by hand, as the Capacitor runtime does, so that the browser's bundle
+ * does not carry that runtime just to ask.
  */
+export function runsInPhoneShell(win: NativeBridges = globalThis as NativeBridges): boolean {
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
+/** The device services of the device the app runs on; the phone adapters load only on a phone. */
 export async function createPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!runsInPhoneShell()) return createWebPlatform();
   const { createCapacitorPlatform } = await import('./capacitor');
   return createCapacitorPlatform();
 }

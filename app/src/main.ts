@@ -33,6 +33,7 @@ async function start(): Promise<void> {
 
   const services = createServices({ platform, router, navManager: () => navManager, vernel, events });
   app.provide(servicesKey, services);
+  services.overlays.attach(app._context);
   app.use(vernelPlugin, { vernel, events });
   registerWidgets(app, { keyboard: platform.keyboard });
 

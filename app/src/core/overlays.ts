@@ -1,11 +1,6 @@
-import type { Component } from 'vue';
-import {
-  alertController,
-  loadingController,
-  modalController,
-  toastController,
-  useBackButton,
-} from '@ionic/vue';
+import type { AppContext, Component } from 'vue';
+import { useBackButton } from '@ionic/vue';
+import type { ToastOptions, ToastPort } from './platform/ports';
 
 /** Overlays that the back button must not close take it at this priority and do nothing. */
 const OVERLAY_PRIORITY = 100;
@@ -24,13 +19,24 @@ export interface ModalOptions {
 /** A lazily loaded component, so that no modal weighs on the first screen. */
 export type ComponentLoader = () => Promise<{ default: Component }>;
 
-/** Awaitable pop-ups, notices, the loading overlay and modal views, over the screen framework's overlays. */
+const loadElements = () => import('./overlayElements');
+
+/** Awaitable pop-ups, notices, the loading overlay and modal views. */
 export class Overlays {
   private loading: HTMLIonLoadingElement | undefined;
   private loadingRequested = false;
+  private appContext: AppContext | undefined;
+
+  constructor(private readonly toastPort: ToastPort) {}
+
+  /** Modal views are drawn inside this app's context, so they reach its services and bindings. */
+  attach(appContext: AppContext): void {
+    this.appContext = appContext;
+  }
 
   /** Shows a blocking message; resolves when it is closed. */
   async alert(options: { header?: string; message: string; button: string }): Promise<void> {
+    const { alertController } = await loadElements();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -42,6 +48,7 @@ export class Overlays {
 
   /** Asks a question; resolves true when the user chose the confirming button. */
   async confirm(options: { header?: string; message: string; cancel: string; ok: string }): Promise<boolean> {
+    const { alertController } = await loadElements();
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -55,26 +62,18 @@ export class Overlays {
     return role === 'confirm';
   }
 
-  /** A non-blocking notice; "short" lasts 2 s, "long" 3.5 s. */
-  async toast(options: {
-    message: string;
-    duration: 'short' | 'long';
-    position?: 'top' | 'middle' | 'bottom';
-  }) {
-    const toast = await toastController.create({
-      message: options.message,
-      duration: options.duration === 'short' ? 2000 : 3500,
-      position: options.position ?? 'middle',
-    });
-    await toast.present();
+  /** A non-blocking notice, through the device's toast service. */
+  toast(options: ToastOptions): Promise<void> {
+    return this.toastPort.show(options);
   }
 
   /** Shows the loading overlay over the dimmed window. */
   async showLoading(): Promise<void> {
     this.loadingRequested = true;
     if (this.loading) return;
+    const { loadingController } = await loadElements();
     const loading = await loadingController.create({});
-    if (!this.loadingRequested) return;
+    if (!this.loadingRequested || this.loading) return;
     this.loading = loading;
     const guard = useBackButton(OVERLAY_PRIORITY, () => undefined);
     void loading.onDidDismiss().then(() => guard.unregister());
@@ -90,11 +89,20 @@ export class Overlays {
   }
 
   /** Opens a modal view sliding in from below, with `props` as its component's props. */
-  async openModal(load: ComponentLoader, props: Record<string, unknown>, options: ModalOptions = {}) {
-    const component = (await load()).default;
+  async openModal(
+    load: ComponentLoader,
+    props: Record<string, unknown>,
+    options: ModalOptions = {},
+  ): Promise<ModalHandle> {
+    const [{ modalController, vueDelegate }, { default: component }] = await Promise.all([
+      loadElements(),
+      load(),
+    ]);
     const modal = await modalController.create({
-      component,
+      // The delegate draws the Vue component; the element type of the core's signature does not apply.
+      component: component as never,
       componentProps: props,
+      delegate: vueDelegate(this.appContext),
       backdropDismiss: false,
       canDismiss: options.canDismiss ? async () => options.canDismiss!() : true,
     });
@@ -103,12 +111,11 @@ export class Overlays {
     });
     void modal.onDidDismiss().then(() => guard.unregister());
     await modal.present();
-    const handle: ModalHandle = {
+    return {
       dismiss: async () => {
         await modal.dismiss();
       },
       dismissed: modal.onDidDismiss().then(() => undefined),
     };
-    return handle;
   }
 }

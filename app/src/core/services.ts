@@ -48,7 +48,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const frame = createFrameState();
   const navigation = new NavigationService(inputs.router, inputs.navManager);
   const analytics = new AnalyticsService(platform.analytics, () => navigation.currentStateName());
-  const overlays = new Overlays();
+  const overlays = new Overlays(platform.toast);
   const storage = new DataStorageService(platform.keyValueStore, clock);
   // The api client asks the user service for the token at each call; the user service is built next.
   let userService: UserService | undefined;

@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 import type { AccessTokenPayload } from '@contract/auth';
 import type { Services } from '../services';
 import { screenEntry, startUpScreensProper, type StateName } from '../navigation/screens';
+import type { StateParams } from '../navigation/NavigationService';
 import { QUICK_ACTIONS } from './quickActions';
 
 type StartUpDeps = Pick<
@@ -117,7 +118,7 @@ export class StartUpService {
       navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
-    const params = type === 'home.pick-location' ? { location: 'from' } : {};
+    const params: StateParams = type === 'home.pick-location' ? { location: 'from' } : {};
     navigation.go(type as StateName, params, { root: true });
   }
 

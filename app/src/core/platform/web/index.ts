@@ -1,4 +1,3 @@
-import { toastController } from '@ionic/vue';
 import type { AppLifecyclePort, Platform, SharePort, ToastPort } from '../ports';
 import { absentEmailComposer, absentQuickActions } from './absent';
 import { RecordingAnalytics } from './analytics';
@@ -16,6 +15,7 @@ const TOAST_POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as con
 
 const webToast: ToastPort = {
   async show({ text, duration, position }) {
+    const { toastController } = await import('../../overlayElements');
     const toast = await toastController.create({
       message: text,
       duration: TOAST_DURATION_MS[duration],

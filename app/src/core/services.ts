@@ -51,13 +51,12 @@ export function createServices(inputs: ServiceInputs): Services {
   const overlays = new Overlays(platform.toast);
   const storage = new DataStorageService(platform.keyValueStore, clock);
   // The api client asks the user service for the token at each call; the user service is built next.
-  let userService: UserService | undefined;
   const api = new ApiClient({
     settings,
     events,
-    activeToken: async () => (userService ? (await userService.getActiveAccessToken()).token : false),
+    activeToken: async () => (await userService.getActiveAccessToken()).token,
   });
-  userService = new UserService({
+  const userService = new UserService({
     storage,
     api,
     events,

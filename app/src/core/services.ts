@@ -54,7 +54,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const api = new ApiClient({
     settings,
     events,
-    activeToken: async () => (await userService.getActiveAccessToken()).token,
+    activeToken: async (): Promise<string | false> => (await userService.getActiveAccessToken()).token,
   });
   const userService = new UserService({
     storage,

@@ -4,7 +4,9 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'app/dist', 'data', 'coverage', 'e2e/artifacts', 'bench/out', 'android', 'ios'] },
+  {
+    ignores: ['node_modules', 'app/dist', 'data', 'coverage', 'e2e/artifacts', 'bench/out', 'android', 'ios'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -32,7 +34,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Device services are reached through the ports in core/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*'],
+              message: 'Device services are reached through the ports in core/platform.',
+            },
+          ],
+        },
       ],
     },
   },

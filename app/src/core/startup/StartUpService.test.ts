@@ -24,9 +24,14 @@ function build(fixture: Fixture = {}) {
     back: vi.fn(),
     canGoBack: () => fixture.canGoBack ?? false,
     currentClearsHistory: () =>
-      ['home.my-bookings', 'home.my-account', 'home.port-directions', 'home.contact-us', 'welcome', 'start-up.sign-in'].includes(
-        current,
-      ),
+      [
+        'home.my-bookings',
+        'home.my-account',
+        'home.port-directions',
+        'home.contact-us',
+        'welcome',
+        'start-up.sign-in',
+      ].includes(current),
     onSuccess: vi.fn(),
   };
   const valid = fixture.valid ?? true;
@@ -79,7 +84,10 @@ describe('first-screen decision', () => {
 
   it('hides the splash screen once the tokens are read, before the check answers', async () => {
     let answer: (valid: boolean) => void = () => undefined;
-    const { startUp, splash } = build({ tokens: ['t'], valid: () => new Promise((resolve) => (answer = resolve)) });
+    const { startUp, splash } = build({
+      tokens: ['t'],
+      valid: () => new Promise((resolve) => (answer = resolve)),
+    });
     const decided = startUp.decideFirstScreen();
     await vi.waitFor(() => expect(splash.hide).toHaveBeenCalledOnce());
     answer(true);
@@ -105,7 +113,9 @@ describe('first-screen decision', () => {
     events.on('unauthorized', () => void startUp.handleUnauthorized());
     await startUp.decideFirstScreen();
     expect(heard).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(navigation.go).toHaveBeenCalledWith('start-up.sign-in', {}, { root: true }));
+    await vi.waitFor(() =>
+      expect(navigation.go).toHaveBeenCalledWith('start-up.sign-in', {}, { root: true }),
+    );
     expect(userService.clear).toHaveBeenCalledOnce();
   });
 });
@@ -134,9 +144,16 @@ describe('hardware back button', () => {
     [true, 1],
     [false, 0],
   ])('asks before exiting from Plan/Book elsewhere (answer yes: %s)', async (answer, exits) => {
-    const { startUp, lifecycle, overlays, navigation } = build({ current: 'home.plan-book', confirm: answer });
+    const { startUp, lifecycle, overlays, navigation } = build({
+      current: 'home.plan-book',
+      confirm: answer,
+    });
     await startUp.handleBackButton();
-    expect(overlays.confirm).toHaveBeenCalledWith({ message: 'Are you sure you want to exit?', cancel: 'Cancel', ok: 'Yes' });
+    expect(overlays.confirm).toHaveBeenCalledWith({
+      message: 'Are you sure you want to exit?',
+      cancel: 'Cancel',
+      ok: 'Yes',
+    });
     expect(lifecycle.exit).toHaveBeenCalledTimes(exits);
     expect(navigation.go).not.toHaveBeenCalled();
   });

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { button, HAULIER, signInThroughUi, waitForPlanBook, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import {
+  catalogueText,
+  openSideMenu,
+  photograph,
+  pressBackButtonWhenHeard,
+  shownAlert,
+  shownScreen,
+  sideMenu,
+  signedInRecords,
+  swipeFromLeftEdge,
+} from './support/screens';
+
+const MENU_ENTRIES = ['Plan/Book', 'My Account', 'Port Directions', 'Contact Us'];
+
+function title(page: Page): Promise<string | null> {
+  return shownScreen(page).locator('ion-header ion-title').textContent();
+}
+
+/** Opens a screen from the side menu and waits until the menu has closed over it. */
+async function openFromMenu(page: Page, entry: string, menuButton = 'Toggle navigation'): Promise<void> {
+  const menu = await openSideMenu(page, menuButton);
+  await button(menu, entry).click();
+  await menu.waitFor({ state: 'hidden' });
+  await waitForScreen(page, entry);
+}
+
+describe('window frame', () => {
+  const e2e = useE2E();
+
+  it('shows the menu button and both tabs on Plan/Book, and "My Bookings" opens its tab', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    await button(shownScreen(page), 'Toggle navigation').waitFor({ state: 'visible' });
+    await photograph(page, 'frame - plan-book with its tabs');
+
+    await page.getByRole('tab', { name: 'My Bookings' }).click();
+    await waitForScreen(page, 'My Bookings');
+    await page.getByRole('tab', { name: 'Plan/Book' }).waitFor({ state: 'visible' });
+  });
+
+  it('opens each screen of the side menu "Menu" and closes the menu', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    const menu = await openSideMenu(page);
+    expect(await menu.locator('ion-title').textContent()).toBe('Menu');
+    await photograph(page, 'frame - side menu');
+    expect(await menu.locator('ion-item').allTextContents()).toEqual(MENU_ENTRIES);
+    await button(menu, 'My Account').click();
+    await menu.waitFor({ state: 'hidden' });
+    await waitForScreen(page, 'My Account');
+
+    for (const entry of ['Port Directions', 'Contact Us', 'Plan/Book']) await openFromMenu(page, entry);
+    await waitForPlanBook(page);
+  });
+
+  it('speaks German in the frame when German is the chosen language', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url, 'de') });
+    const de = (text: string) => catalogueText('de', text);
+    await waitForScreen(page, de('Plan/Book'));
+    for (const tab of ['Plan/Book', 'My Bookings']) {
+      await page.getByRole('tab', { name: de(tab) }).waitFor({ state: 'visible' });
+    }
+    await photograph(page, 'frame - plan-book de');
+    const menu = await openSideMenu(page, de('Toggle navigation'));
+    expect(await menu.locator('ion-title').textContent()).toBe(de('Menu'));
+    expect(await menu.locator('ion-item').allTextContents()).toEqual(MENU_ENTRIES.map(de));
+    await photograph(page, 'frame - side menu de');
+  });
+
+  it('hides the menu button on sign-in and keeps the menu shut; after signing in both are back', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    expect(await button(page, 'Toggle navigation').count()).toBe(0);
+    await swipeFromLeftEdge(page);
+    expect(await sideMenu(page).isVisible()).toBe(false);
+
+    await signInThroughUi(page, HAULIER);
+    await waitForScreen(page, 'Device Nickname');
+    await button(shownScreen(page).locator('ion-header'), 'Skip').click();
+    await waitForScreen(page, 'Welcome');
+    await button(page, 'Skip Intro').click();
+    await waitForPlanBook(page);
+    await button(shownScreen(page), 'Toggle navigation').waitFor({ state: 'visible' });
+    await swipeFromLeftEdge(page);
+    await sideMenu(page).waitFor({ state: 'visible' });
+  });
+
+  it('shows "My Account", a screen not built yet, as its header and nothing that pretends to work', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    await openFromMenu(page, 'My Account');
+    const content = shownScreen(page).locator('ion-content');
+    expect(await content.locator('button, a, input, select, textarea, ion-button, ion-item').count()).toBe(0);
+    expect((await content.innerText()).trim()).toBe('');
+  });
+});
+
+describe('hardware back button', () => {
+  const e2e = useE2E();
+
+  it.each([
+    { way: 'My Bookings at its address', opened: 'My Bookings', path: '/home/my-bookings' },
+    {
+      way: 'My Account after My Bookings',
+      opened: 'My Bookings',
+      path: '/home/my-bookings',
+      then: 'My Account',
+    },
+    {
+      way: 'Port Directions after Contact Us',
+      opened: 'Contact Us',
+      path: '/home/contact-us',
+      then: 'Port Directions',
+    },
+    {
+      way: 'Contact Us after Port Directions',
+      opened: 'Port Directions',
+      path: '/home/port-directions',
+      then: 'Contact Us',
+    },
+    { way: 'the privacy policy at its address', opened: 'Privacy and Cookies Policy', path: '/home/privacy' },
+    {
+      way: 'the start-up booking terms at their address',
+      opened: 'Booking Portal - Terms and Conditions',
+      path: '/start-up/terms-conditions',
+    },
+  ])('opens Plan/Book from $way', async ({ opened, path, then }) => {
+    const page = await e2e.phone({ path, records: await signedInRecords(e2e.url) });
+    await waitForScreen(page, opened);
+    if (then) await openFromMenu(page, then);
+    await pressBackButtonWhenHeard(page);
+    await waitForPlanBook(page);
+    expect(await title(page)).toBe('Plan/Book');
+  });
+
+  it('asks "Are you sure you want to exit?" on Plan/Book, and "Cancel" stays', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    await pressBackButtonWhenHeard(page);
+    const question = shownAlert(page);
+    await question.getByText('Are you sure you want to exit?', { exact: true }).waitFor({ state: 'visible' });
+    expect(await question.getByRole('button').allTextContents()).toEqual(['Cancel', 'Yes']);
+    await photograph(page, 'frame - exit question');
+    await button(question, 'Cancel').click();
+    await question.waitFor({ state: 'hidden' });
+    expect(await title(page)).toBe('Plan/Book');
+  });
+
+  it('returns from a legal page opened on sign-in to sign-in', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    await button(page, 'T&Cs').click();
+    await waitForScreen(page, 'Booking Portal - Terms and Conditions');
+    await pressBackButtonWhenHeard(page);
+    await waitForScreen(page, 'Sign In');
+    expect(new URL(page.url()).pathname).toBe('/start-up/sign-in');
+  });
+});

@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
+import { pressBackButton } from './device';
+import { button, HAULIER, signInThroughApi } from './flows';
+import { userRecord, type StoredRecords } from './storage';
+
+/**
+ * The screen on display. Ionic keeps the pages it has shown in the DOM, hidden, and a tab screen
+ * is a page inside the tab frame's page: the shown screen is the innermost page not hidden.
+ */
+const SHOWN_SCREEN = '#main-view .ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))';
+
+export function shownScreen(page: Page): Locator {
+  return page.locator(SHOWN_SCREEN);
+}
+
+/** The side menu (visible only while it is open). */
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** Opens the side menu with the menu button of the screen on display; resolves once it is fully open. */
+export async function openSideMenu(page: Page, buttonLabel = 'Toggle navigation'): Promise<Locator> {
+  const menu = sideMenu(page);
+  const opened = menu.evaluate(
+    (element) =>
+      new Promise((resolve) =>
+        element.addEventListener('ionDidOpen', () => resolve(undefined), { once: true }),
+      ),
+  );
+  await button(shownScreen(page), buttonLabel).click();
+  await opened;
+  return menu;
+}
+
+/** Drags from the left edge of the window towards the middle, as a person opening a side menu. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const y = (page.viewportSize()?.height ?? 844) / 2;
+  await page.mouse.move(3, y);
+  await page.mouse.down();
+  await page.mouse.move(300, y, { steps: 15 });
+  await page.mouse.up();
+}
+
+/**
+ * Presses the hardware back button once the screen framework listens to it: Ionic starts doing
+ * so only when the page is first idle after the app is drawn, and a press before then is lost.
+ */
+export async function pressBackButtonWhenHeard(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
+  await pressBackButton(page);
+}
+
+/** The modal view on display (language picker, ...). */
+export function shownModal(page: Page): Locator {
+  return page.locator('ion-modal').filter({ visible: true });
+}
+
+/** The pop-up on display (confirmations, alerts). */
+export function shownAlert(page: Page): Locator {
+  return page.locator('ion-alert').filter({ visible: true });
+}
+
+/** Records of a phone signed in with the demo account, plus a stored language when given. */
+export async function signedInRecords(baseUrl: string, language?: string): Promise<StoredRecords> {
+  const records = userRecord(await signInThroughApi(baseUrl, HAULIER));
+  if (language) records.settings.language = { key: 'language', code: language };
+  return records;
+}
+
+/** A record as the app's web record store holds it (IndexedDB database "cv-<store>"). */
+export function readStoredRecord(page: Page, store: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open(`cv-${store}`);
+        // A first open creates the database the way the app's store does, so the app can still use it.
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('records').objectStore('records').get(key);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    { store, key },
+  );
+}
+
+/** The app's translation of an English text in one of its catalogues. */
+export function catalogueText(code: string, text: string): string {
+  const file = new URL(`../../app/src/assets/i18n/${code}.json`, import.meta.url);
+  const { strings } = JSON.parse(readFileSync(file, 'utf8')) as { strings: Record<string, unknown> };
+  const translation = strings[text];
+  if (typeof translation !== 'string') throw new Error(`the "${code}" catalogue has no text for "${text}"`);
+  return translation;
+}
+
+/** Web sites the app links to, answered here: the phone has no way out of the loopback network. */
+const AGENCY_SITES = /^https:\/\/([\w-]+\.)*corvanta\.example(\/|$)/;
+
+/**
+ * Runs `action` and returns the address of the browser window it opens (the web form of the
+ * in-app browser), with the agency's web sites answered by a blank page.
+ */
+export async function addressOpenedBy(page: Page, action: () => Promise<void>): Promise<string> {
+  const context = page.context();
+  await context.route(AGENCY_SITES, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>site</title>' }),
+  );
+  const [opened] = await Promise.all([context.waitForEvent('page'), action()]);
+  await opened.waitForLoadState();
+  const address = opened.url();
+  await opened.close();
+  return address;
+}
+
+const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
+
+/** Resolves once no transition of the page is running any more (Ionic animates with the Web Animations API). */
+export async function transitionsDone(page: Page): Promise<void> {
+  // Two frames, so that a transition asked for just now has begun.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** Saves a picture of the window, once still, as e2e/artifacts/<name>.png, for a person to look at. */
+export async function photograph(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
+  await mkdir(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
+}

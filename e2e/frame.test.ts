@@ -1,3 +1,4 @@
+import { pressBackButton } from './support/device';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, HAULIER, signInThroughUi, waitForPlanBook, waitForScreen } from './support/flows';
@@ -6,7 +7,6 @@ import {
   catalogueText,
   openSideMenu,
   photograph,
-  pressBackButtonWhenHeard,
   shownAlert,
   shownScreen,
   sideMenu,
@@ -132,7 +132,7 @@ describe('hardware back button', () => {
     const page = await e2e.phone({ path, records: await signedInRecords(e2e.url) });
     await waitForScreen(page, opened);
     if (then) await openFromMenu(page, then);
-    await pressBackButtonWhenHeard(page);
+    await pressBackButton(page);
     await waitForPlanBook(page);
     expect(await title(page)).toBe('Plan/Book');
   });
@@ -140,7 +140,7 @@ describe('hardware back button', () => {
   it('asks "Are you sure you want to exit?" on Plan/Book, and "Cancel" stays', async () => {
     const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
     await waitForPlanBook(page);
-    await pressBackButtonWhenHeard(page);
+    await pressBackButton(page);
     const question = shownAlert(page);
     await question.getByText('Are you sure you want to exit?', { exact: true }).waitFor({ state: 'visible' });
     expect(await question.getByRole('button').allTextContents()).toEqual(['Cancel', 'Yes']);
@@ -155,7 +155,7 @@ describe('hardware back button', () => {
     await waitForScreen(page, 'Sign In');
     await button(page, 'T&Cs').click();
     await waitForScreen(page, 'Booking Portal - Terms and Conditions');
-    await pressBackButtonWhenHeard(page);
+    await pressBackButton(page);
     await waitForScreen(page, 'Sign In');
     expect(new URL(page.url()).pathname).toBe('/start-up/sign-in');
   });

@@ -1,16 +1,10 @@
+import { pressBackButton } from './support/device';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { analyticsEvents, button, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
-import {
-  catalogueText,
-  photograph,
-  pressBackButtonWhenHeard,
-  readStoredRecord,
-  shownModal,
-  shownScreen,
-} from './support/screens';
+import { catalogueText, photograph, readStoredRecord, shownModal, shownScreen } from './support/screens';
 
 /** The picker's rows, in order: each language under its own name. */
 const OWN_NAMES = [
@@ -120,7 +114,7 @@ describe('language picker', () => {
 
     const closing = await watchDismissal(picker);
     await page.keyboard.press('Escape');
-    await pressBackButtonWhenHeard(page);
+    await pressBackButton(page);
     await button(picker, 'Deutsch').click();
     expect(marked(await pickerRows(picker))).toEqual(['Deutsch']);
     expect(await closing()).toBe(false);

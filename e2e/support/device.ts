@@ -9,20 +9,24 @@ export interface AnalyticsRecord {
 
 declare global {
   interface Window {
-    __cvAnalytics?: AnalyticsRecord[];
+    /** The app's recording analytics adapter. */
+    __cvAnalytics?: { events: AnalyticsRecord[] };
   }
 }
 
 /** Everything the app has sent to analytics so far, oldest first. */
 export function readAnalytics(page: Page): Promise<AnalyticsRecord[]> {
-  return page.evaluate(() => window.__cvAnalytics ?? []);
+  return page.evaluate(() => window.__cvAnalytics?.events ?? []);
 }
 
 /**
- * Presses the phone's hardware back button, as the web platform reports it. The press may leave
- * the page (back past the first screen), which ends the page's script before it can answer.
+ * Presses the phone's hardware back button, as the web platform reports it. The screen framework
+ * starts to listen for it only once the page has first gone idle, so the press waits for that.
+ * The press may leave the page (back past the first screen), which ends the page's script before
+ * it can answer.
  */
 export async function pressBackButton(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
   try {
     await page.evaluate(() => {
       document.dispatchEvent(new Event('backbutton'));

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import type { AnalyticsRecord } from './device';
+import { readAnalytics } from './device';
 import type { E2E } from './harness';
 import { seedRecords, type StoredRecords } from './storage';
 
@@ -143,12 +143,7 @@ export async function reopenedPhone(
 }
 
 /** The analytics calls that the app's recording adapter has kept so far, oldest first. */
-export function analyticsEvents(page: Page): Promise<AnalyticsRecord[]> {
-  return page.evaluate(() => {
-    const recorder = window.__cvAnalytics as unknown as { events?: AnalyticsRecord[] } | undefined;
-    return recorder?.events ?? [];
-  });
-}
+export const analyticsEvents = readAnalytics;
 
 /** The named analytics events, in order. */
 export async function analyticsEventNames(page: Page): Promise<string[]> {

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { pressBackButton } from './device';
 import { button, HAULIER, signInThroughApi } from './flows';
 import { userRecord, type StoredRecords } from './storage';
 
@@ -42,15 +41,6 @@ export async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(300, y, { steps: 15 });
   await page.mouse.up();
-}
-
-/**
- * Presses the hardware back button once the screen framework listens to it: Ionic starts doing
- * so only when the page is first idle after the app is drawn, and a press before then is lost.
- */
-export async function pressBackButtonWhenHeard(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
-  await pressBackButton(page);
 }
 
 /** The modal view on display (language picker, ...). */

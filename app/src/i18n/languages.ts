@@ -1,16 +1,21 @@
+import { translatable } from './translatable';
+
 /** The languages of the app, in registration order, under their English names. */
 export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
-  en: 'English',
-  cs: 'Czech',
-  de: 'German',
-  hu: 'Hungarian',
-  pl: 'Polish',
-  ro: 'Romanian',
-  ru: 'Russian',
-  es: 'Spanish',
-  it: 'Italian',
-  bg: 'Bulgarian',
+  en: translatable('English'),
+  cs: translatable('Czech'),
+  de: translatable('German'),
+  hu: translatable('Hungarian'),
+  pl: translatable('Polish'),
+  ro: translatable('Romanian'),
+  ru: translatable('Russian'),
+  es: translatable('Spanish'),
+  it: translatable('Italian'),
+  bg: translatable('Bulgarian'),
 };
+
+/** The language codes in registration order (also the order of the language picker). */
+export const CATALOGUE_ORDER: readonly string[] = Object.keys(LANGUAGE_NAMES);
 
 /** What the language picker is given by the screen that opens it. */
 export interface LanguagePickerItems {

@@ -15,7 +15,7 @@ import { createPlatform } from './core/platform';
 import { StartUpService } from './core/startup/StartUpService';
 import { registerWidgets } from './core/widgets';
 import { Vernel, createVernelService } from './i18n/vernel';
-import { registerCatalogues } from './i18n/catalogues';
+import { AppCatalogues } from './i18n/catalogues';
 import { vernelPlugin } from './i18n/vue';
 
 /** View navigation takes the hardware back button after overlays (100) and the menu (99). */
@@ -24,14 +24,21 @@ const VIEW_NAVIGATION_PRIORITY = 0;
 async function start(): Promise<void> {
   const events = new EventBus();
   const vernel = createVernelService(new Vernel(), events);
-  registerCatalogues(vernel);
+  const catalogues = new AppCatalogues().register(vernel);
 
   const platform = await createPlatform();
   const router = createAppRouter();
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: true }).use(router);
   const navManager: NavManager = app.runWithContext(() => useIonRouter());
 
-  const services = createServices({ platform, router, navManager: () => navManager, vernel, events });
+  const services = createServices({
+    platform,
+    router,
+    navManager: () => navManager,
+    vernel,
+    catalogues,
+    events,
+  });
   app.provide(servicesKey, services);
   services.overlays.attach(app._context);
   app.use(vernelPlugin, { vernel, events });

@@ -375,6 +375,16 @@ describe('showLanguageSelection', () => {
     log.mockRestore();
   });
 
+  it('opens with English names when the catalogues cannot be loaded', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setup = userServiceWith({ loadCatalogues: () => Promise.reject(new Error('offline')) });
+    void setup.userService.showLanguageSelection();
+    await vi.waitFor(() => expect(setup.overlays.opened).toHaveLength(1));
+    expect((setup.overlays.opened[0]!.props.picker as LanguagePickerItems).languages).toHaveLength(3);
+    expect(log).toHaveBeenCalledWith('could not load the catalogues', expect.any(Error));
+    log.mockRestore();
+  });
+
   it('shares one open picker between callers', async () => {
     const { userService, picker, selection, overlays } = await openPicker('en');
     const second = userService.showLanguageSelection();

@@ -19,6 +19,8 @@ export interface UserServiceDeps {
   vernel: Pick<Vernel, 't' | 'getLanguages' | 'setDefaultLanguage'>;
   overlays: Pick<Overlays, 'openModal'>;
   clock: () => number;
+  /** Loads every catalogue, so the picker can list each language under its own name. */
+  loadCatalogues?: () => Promise<void>;
 }
 
 export interface ActiveAccessToken {
@@ -187,8 +189,12 @@ export class UserService {
   }
 
   private async runLanguageSelection(): Promise<void> {
-    const { vernel, overlays } = this.deps;
-    const preferred = await this.getPreferredLanguage();
+    const { vernel, overlays, loadCatalogues } = this.deps;
+    const [preferred] = await Promise.all([
+      this.getPreferredLanguage(),
+      // Without them (offline, say) the picker still opens, with the names in English.
+      loadCatalogues?.().catch((error: unknown) => console.error('could not load the catalogues', error)),
+    ]);
     let confirmed = false;
     let choose: (code: string) => void = () => undefined;
     const chosen = new Promise<string>((resolve) => (choose = resolve));

@@ -10,6 +10,7 @@ import { Overlays } from './overlays';
 import { AnalyticsService } from './analytics';
 import { createFrameState, type FrameState } from './frame/FrameState';
 import type { Vernel } from '@/i18n/vernel';
+import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
 import { UserService } from '@/account/UserService';
 
@@ -35,6 +36,7 @@ export interface ServiceInputs {
   router: Router;
   navManager: () => NavManager;
   vernel: Vernel;
+  catalogues: AppCatalogues;
   events: EventBus;
   settings?: Settings;
   clock?: () => number;
@@ -42,7 +44,7 @@ export interface ServiceInputs {
 
 /** The composition root: builds the services in dependency order. */
 export function createServices(inputs: ServiceInputs): Services {
-  const { platform, vernel, events } = inputs;
+  const { platform, vernel, events, catalogues } = inputs;
   const settings = inputs.settings ?? createSettings();
   const clock = inputs.clock ?? Date.now;
   const frame = createFrameState();
@@ -65,8 +67,17 @@ export function createServices(inputs: ServiceInputs): Services {
     vernel,
     overlays,
     clock,
+    loadCatalogues: () => catalogues.loadAll(),
   });
-  const language = new LanguageService({ userService, vernel, events, analytics, navigation, frame });
+  const language = new LanguageService({
+    userService,
+    vernel,
+    events,
+    analytics,
+    navigation,
+    frame,
+    loadCatalogue: (code) => catalogues.load(code),
+  });
   return {
     settings,
     events,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import dayjs from 'dayjs';
+import { dayjs } from './dates';
 import { EventBus } from '@/core/events';
 import { createFrameState } from '@/core/frame/FrameState';
 import { Vernel } from './vernel';
-import { LanguageService, loadDateLocale, type LanguageServiceDeps } from './LanguageService';
+import { LanguageService, loadDates, type LanguageServiceDeps } from './LanguageService';
 
 function setUp(overrides: Partial<LanguageServiceDeps> = {}) {
   const vernel = new Vernel();
@@ -20,11 +20,10 @@ function setUp(overrides: Partial<LanguageServiceDeps> = {}) {
     frame: createFrameState(),
     discardBooking: vi.fn(),
     document: document.implementation.createHTMLDocument(),
-    loadLocale: vi.fn(loadDateLocale),
+    loadLocale: vi.fn(loadDates),
     ...overrides,
   };
   const service = new LanguageService(deps);
-  service.configureRelativeTime();
   return { service, deps, preferred };
 }
 
@@ -34,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  dayjs.locale('en');
+  dayjs.locale('en-gb');
 });
 
 describe('applyPreferredLanguage', () => {
@@ -52,7 +51,7 @@ describe('applyPreferredLanguage', () => {
 
   it('sets the language on a later turn than the locale load', async () => {
     vi.useFakeTimers();
-    const { service, deps } = setUp({ loadLocale: async () => undefined });
+    const { service, deps } = setUp({ loadLocale: async () => ({ useForDates: () => undefined }) });
     const applying = service.applyPreferredLanguage();
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(vi.getTimerCount()).toBe(1);

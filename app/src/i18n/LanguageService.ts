@@ -1,41 +1,8 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import localeData from 'dayjs/plugin/localeData';
-import relativeTime from 'dayjs/plugin/relativeTime';
-import britishEnglish from 'dayjs/locale/en-gb';
 import type { EventBus } from '@/core/events';
 import type { AnalyticsService } from '@/core/analytics';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { FrameState } from '@/core/frame/FrameState';
 import type { Vernel } from './vernel';
-
-/** The date library's locale of a language: British English for "en", else the code itself. */
-export function dateLocaleOf(code: string): string {
-  return code === 'en' ? 'en-gb' : code;
-}
-
-/** The date library's locale files of the app's languages, each its own chunk, loaded on demand. */
-const DATE_LOCALE_FILES: Readonly<Record<string, () => Promise<unknown>>> = {
-  'en-gb': () => Promise.resolve(britishEnglish),
-  cs: () => import('dayjs/locale/cs'),
-  de: () => import('dayjs/locale/de'),
-  hu: () => import('dayjs/locale/hu'),
-  pl: () => import('dayjs/locale/pl'),
-  ro: () => import('dayjs/locale/ro'),
-  ru: () => import('dayjs/locale/ru'),
-  es: () => import('dayjs/locale/es'),
-  it: () => import('dayjs/locale/it'),
-  bg: () => import('dayjs/locale/bg'),
-};
-
-/**
- * Loads the locale data of a date-library locale. A locale outside the app's languages has none
- * to load: the engine refuses such a code right after, which leaves everything as it was.
- */
-export async function loadDateLocale(locale: string): Promise<void> {
-  await DATE_LOCALE_FILES[locale]?.();
-}
 
 export interface LanguageServiceDeps {
   userService: { getPreferredLanguage(): Promise<string> };
@@ -47,8 +14,23 @@ export interface LanguageServiceDeps {
   /** Discards the booking in progress. */
   discardBooking?: () => void;
   document?: Document;
-  /** Loads the locale data of a date-library locale ("en-gb", "de", ...). */
-  loadLocale?: (locale: string) => Promise<unknown>;
+  /** Loads the date library's locale of a language. */
+  loadLocale?: (code: string) => Promise<LoadedLocale>;
+  /** Loads the entries of a language's catalogue, which are not part of the first bundle. */
+  loadCatalogue?: (code: string) => Promise<void>;
+}
+
+/** What the loaded locale data of a language does: makes it the language of every formatted date. */
+export interface LoadedLocale {
+  useForDates(): void;
+}
+
+/** The date module and its locale file load together, on demand, as the language's locale data. */
+export async function loadDates(code: string): Promise<LoadedLocale> {
+  const { dateLocaleOf, loadDateLocale, useDateLocale } = await import('./dates');
+  const locale = dateLocaleOf(code);
+  await loadDateLocale(locale);
+  return { useForDates: () => useDateLocale(locale) };
 }
 
 /**
@@ -57,40 +39,12 @@ export interface LanguageServiceDeps {
  */
 export class LanguageService {
   private readonly document: Document;
-  private readonly loadLocale: (locale: string) => Promise<unknown>;
+  private readonly loadLocale: (code: string) => Promise<LoadedLocale>;
   private markedCode: string | undefined;
 
   constructor(private readonly deps: LanguageServiceDeps) {
     this.document = deps.document ?? globalThis.document;
-    this.loadLocale = deps.loadLocale ?? loadDateLocale;
-  }
-
-  /**
-   * Sets up the date library: its plugins, the relative-time wording of "en-gb" used by the
-   * bookings list, and "en-gb" as its locale until the preferred language is applied.
-   */
-  configureRelativeTime(): void {
-    dayjs.extend(advancedFormat);
-    dayjs.extend(customParseFormat);
-    dayjs.extend(relativeTime);
-    dayjs.extend(localeData);
-    const wording = {
-      future: 'in %s',
-      past: '%s ago',
-      s: 'a few secs',
-      m: 'a min',
-      mm: '%d mins',
-      h: 'an hour',
-      hh: '%d hours',
-      d: 'a day',
-      dd: '%d days',
-      M: 'a month',
-      MM: '%d months',
-      y: 'a year',
-      yy: '%d years',
-    };
-    dayjs.locale({ ...britishEnglish, relativeTime: wording }, undefined, true);
-    dayjs.locale('en-gb');
+    this.loadLocale = deps.loadLocale ?? loadDates;
   }
 
   /** Applies the preferred language at once and again after every change of it. */
@@ -111,9 +65,9 @@ export class LanguageService {
     const { userService, analytics, vernel, frame } = this.deps;
     const code = await userService.getPreferredLanguage();
     analytics.event('preferred_language', { dimension1: code });
-    const locale = dateLocaleOf(code);
+    let loaded: LoadedLocale;
     try {
-      await this.loadLocale(locale);
+      [loaded] = await Promise.all([this.loadLocale(code), this.deps.loadCatalogue?.(code)]);
     } catch (error) {
       console.error(`could not load the locale data of "${code}"`, error);
       return;
@@ -125,7 +79,7 @@ export class LanguageService {
       console.error(`could not switch to the language "${code}"`, error);
       return;
     }
-    dayjs.locale(locale);
+    loaded.useForDates();
     frame.backLabel = vernel.t('Back');
   }
 

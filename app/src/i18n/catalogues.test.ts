@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Vernel } from './vernel';
-import { appCatalogues, registerCatalogues } from './catalogues';
+import { AppCatalogues, readAppCatalogues } from './catalogues';
 import { CATALOGUE_ORDER, LANGUAGE_NAMES } from './languages';
 import { extractSourceTexts, findCatalogueProblems, type SourceFile } from './sourceTexts';
 
@@ -127,18 +127,40 @@ describe('catalogue check', () => {
 });
 
 describe('the app catalogues', () => {
-  it('translate every source text of the app into all nine languages, keeping the placeholders', () => {
-    const problems = findCatalogueProblems(extractSourceTexts(appFiles), appCatalogues());
+  it('translate every source text of the app into all nine languages, keeping the placeholders', async () => {
+    const problems = findCatalogueProblems(extractSourceTexts(appFiles), await readAppCatalogues());
     expect(problems).toEqual({ missing: {}, placeholderMismatches: [] });
   });
 
-  it('register in order with English first as the default, English holding no entries', () => {
+  it('register in order with English first as the default, English holding no entries', async () => {
     const vernel = new Vernel();
-    registerCatalogues(vernel);
+    new AppCatalogues().register(vernel);
     expect(vernel.getLanguages()).toEqual(['en', 'cs', 'de', 'hu', 'pl', 'ro', 'ru', 'es', 'it', 'bg']);
     expect(CATALOGUE_ORDER).toEqual(vernel.getLanguages());
     expect(vernel.getDefaultLanguage()).toBe('en');
-    expect(appCatalogues()[0]!.strings).toEqual({});
+    expect((await readAppCatalogues())[0]!.strings).toEqual({});
+  });
+
+  it('translate once a catalogue has loaded, loading each file once', async () => {
+    const vernel = new Vernel();
+    const read = vi.fn(async () => ({ lang: 'de', strings: { Back: 'Zurück' } }));
+    const catalogues = new AppCatalogues({ de: read }).register(vernel);
+    expect(vernel.t('Back', {}, { lang: 'de' })).toBe('Back');
+    await Promise.all([catalogues.load('de'), catalogues.load('de'), catalogues.load('fr')]);
+    expect(vernel.t('Back', {}, { lang: 'de' })).toBe('Zurück');
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('try a catalogue again after a failed load', async () => {
+    const read = vi
+      .fn<() => Promise<{ lang: string; strings: Record<string, string> }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ lang: 'de', strings: { Back: 'Zurück' } });
+    const vernel = new Vernel();
+    const catalogues = new AppCatalogues({ de: read }).register(vernel);
+    await expect(catalogues.load('de')).rejects.toThrow('offline');
+    await catalogues.load('de');
+    expect(vernel.t('Back', {}, { lang: 'de' })).toBe('Zurück');
   });
 
   it.each([
@@ -152,15 +174,15 @@ describe('the app catalogues', () => {
     ['es', 'Español'],
     ['it', 'Italiano'],
     ['bg', 'Български'],
-  ])('name %s as %s in its own language', (code, name) => {
+  ])('name %s as %s in its own language', async (code, name) => {
     const vernel = new Vernel();
-    registerCatalogues(vernel);
+    await new AppCatalogues().register(vernel).loadAll();
     expect(vernel.t(LANGUAGE_NAMES[code]!, {}, { lang: code })).toBe(name);
   });
 
-  it('translate the weekday heads only in the "dates" context', () => {
+  it('translate the weekday heads only in the "dates" context', async () => {
     const vernel = new Vernel();
-    registerCatalogues(vernel);
+    await new AppCatalogues().register(vernel).load('de');
     vernel.setDefaultLanguage('de');
     expect([vernel.t('Mon', {}, { context: 'dates' }), vernel.t('Mon')]).toEqual(['Mo', 'Mon']);
   });

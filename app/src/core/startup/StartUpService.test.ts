@@ -60,7 +60,7 @@ function build(fixture: Fixture = {}) {
     overlays,
     analytics: { setCurrentScreen: vi.fn(), setUserId: vi.fn(), event: vi.fn(), enableCollection: vi.fn() },
     userService,
-    language: { markBody: vi.fn(), start: vi.fn(), configureRelativeTime: vi.fn() },
+    language: { markBody: vi.fn(), start: vi.fn() },
     frame: {},
   } as unknown as Deps;
   const startUp = new StartUpService(deps);

@@ -31,7 +31,6 @@ export class StartUpService {
   /** At load, before the device is ready. */
   atLoad(): void {
     const { analytics, language } = this.deps;
-    language.configureRelativeTime();
     analytics.enableCollection();
     language.start();
   }

@@ -30,7 +30,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/core/platform/**'],
+    // Each of these two folders/files is the one place that may use what the rule keeps out.
+    ignores: ['app/src/core/platform/**', 'app/src/i18n/dates.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -39,6 +40,10 @@ export default tseslint.config(
             {
               group: ['@capacitor/*'],
               message: 'Device services are reached through the ports in core/platform.',
+            },
+            {
+              group: ['dayjs', 'dayjs/*'],
+              message: 'Dates go through i18n/dates, which sets the date library up and loads on demand.',
             },
           ],
         },

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AccessTokenPayload } from '@contract/auth';
 import type { ModalHandle, Overlays } from '@/core/overlays';
+import type { ChoiceRow } from '@/core/frame/ChoiceModal.vue';
 
 /** What the account picker view is given: the accounts, the marked row and the two actions. */
 export interface AccountPickerItems {
@@ -9,6 +10,15 @@ export interface AccountPickerItems {
   selectedIndex: number;
   setSelectedIndex(index: number): void;
   confirm(): void;
+}
+
+/** One row per account, under its customer name. */
+export function accountRows(picker: AccountPickerItems): ChoiceRow[] {
+  return picker.tokens.map((token, index) => ({
+    key: index,
+    label: token['customer name'],
+    marked: index === picker.selectedIndex,
+  }));
 }
 
 /**

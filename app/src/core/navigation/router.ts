@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { screens, type ScreenEntry } from './screens';
+import NoScreen from '../frame/NoScreen.vue';
 
 const tabsPrefix = '/home/';
 
@@ -27,8 +28,8 @@ export function buildRoutes(): RouteRecordRaw[] {
       ],
     },
     ...windowScreens.map((entry) => route(entry, entry.path)),
-    // No screen is active until the start-up decision opens one.
-    { path: '/:pathMatch(.*)*', component: () => import('../frame/NoScreen.vue') },
+    // No screen is active until the start-up decision opens one; drawn at once, without a fetch.
+    { path: '/:pathMatch(.*)*', component: NoScreen },
   ];
 }
 

@@ -20,7 +20,7 @@ function picker(selectedCode: string): LanguagePickerItems {
   return items;
 }
 
-const marked = (ctrl: LanguagePickerCtrl) => ctrl.rows.filter((row) => row.marked).map((row) => row.code);
+const marked = (ctrl: LanguagePickerCtrl) => ctrl.rows.filter((row) => row.marked).map((row) => row.key);
 
 describe('LanguagePickerCtrl', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('LanguagePickerCtrl', () => {
 
   it('has a flag for every language of the app and none for other codes', () => {
     expect(CATALOGUE_ORDER.filter((code) => !flagOf(code))).toEqual([]);
-    expect(new LanguagePickerCtrl(picker('en')).rows.map((row) => Boolean(row.flag))).toEqual([
+    expect(new LanguagePickerCtrl(picker('en')).rows.map((row) => Boolean(row.image))).toEqual([
       true,
       true,
       false,

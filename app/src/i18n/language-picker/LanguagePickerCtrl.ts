@@ -1,3 +1,4 @@
+import type { ChoiceRow } from '@/core/frame/ChoiceModal.vue';
 import type { LanguagePickerItems } from '../languages';
 
 const FLAGS = import.meta.glob<string>('@/assets/flags/*.svg', {
@@ -15,17 +16,19 @@ export function flagOf(code: string): string | undefined {
 export class LanguagePickerCtrl {
   constructor(private readonly picker: LanguagePickerItems) {}
 
-  get rows() {
+  /** One row per language, under its own name and flag, written in that language. */
+  get rows(): ChoiceRow[] {
     return this.picker.languages.map(({ code, name }) => ({
-      code,
-      name,
-      flag: flagOf(code),
+      key: code,
+      label: name,
+      image: flagOf(code),
+      lang: code,
       marked: code === this.picker.selectedCode,
     }));
   }
 
-  mark(code: string): void {
-    this.picker.setSelectedLanguageCode(code);
+  mark(code: ChoiceRow['key']): void {
+    this.picker.setSelectedLanguageCode(String(code));
   }
 
   confirm(): void {

@@ -5,6 +5,8 @@ import { screenEntry, startUpScreensProper, type StateName } from '../navigation
 import type { StateParams } from '../navigation/NavigationService';
 import { QUICK_ACTIONS } from './quickActions';
 
+const FIRST_SCREENS: readonly StateName[] = ['start-up.sign-in', 'home.plan-book'];
+
 type StartUpDeps = Pick<
   Services,
   | 'settings'
@@ -33,6 +35,7 @@ export class StartUpService {
     const { analytics, language } = this.deps;
     analytics.enableCollection();
     language.start();
+    this.fetchFirstScreens();
   }
 
   /** At the device-ready signal. */
@@ -119,6 +122,18 @@ export class StartUpService {
     }
     const params: StateParams = type === 'home.pick-location' ? { location: 'from' } : {};
     navigation.go(type as StateName, params, { root: true });
+  }
+
+  /**
+   * Fetches the code of the two screens the decision can open while the app starts, so that the
+   * first screen does not wait for its own download after the stored tokens have been read.
+   */
+  private fetchFirstScreens(): void {
+    for (const stateName of FIRST_SCREENS) {
+      void screenEntry(stateName)
+        ?.load()
+        .catch(() => undefined);
+    }
   }
 
   private hideSplash(): void {

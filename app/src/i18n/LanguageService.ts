@@ -41,10 +41,11 @@ export class LanguageService {
   private readonly document: Document;
   private readonly loadLocale: (code: string) => Promise<LoadedLocale>;
   private markedCode: string | undefined;
+  private datesLoaded = false;
 
   constructor(private readonly deps: LanguageServiceDeps) {
     this.document = deps.document ?? globalThis.document;
-    this.loadLocale = deps.loadLocale ?? loadDates;
+    this.loadLocale = deps.loadLocale ?? ((code) => this.loadDatesFor(code));
   }
 
   /** Applies the preferred language at once and again after every change of it. */
@@ -81,6 +82,17 @@ export class LanguageService {
     }
     loaded.useForDates();
     frame.backLabel = vernel.t('Back');
+  }
+
+  /**
+   * British English is the date module's own locale when it loads: while the language is English
+   * and no screen has needed dates yet, there is nothing to load.
+   */
+  private async loadDatesFor(code: string): Promise<LoadedLocale> {
+    if (code === 'en' && !this.datesLoaded) return { useForDates: () => undefined };
+    const loaded = await loadDates(code);
+    this.datesLoaded = true;
+    return loaded;
   }
 
   /**

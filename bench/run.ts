@@ -63,6 +63,24 @@ async function timeStarts(target: Target, dataDirFor: () => Promise<string>): Pr
   return summarise(samples);
 }
 
+/**
+ * What a new user waits for: `npm start` (the app's build, then the server seeding an empty data
+ * folder) until the app answers. It rebuilds app/dist in place, as `npm start` does.
+ */
+async function timeNpmStarts(): Promise<Samples> {
+  const samples: number[] = [];
+  for (let run = 0; run < COLD_START_RUNS; run += 1) {
+    const port = await freePort();
+    const dataDir = await temporaryDataDir();
+    const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir };
+    const server = await startServing('npm', ['start'], { cwd: ROOT, env }, `http://localhost:${port}/`);
+    samples.push(server.msToServe);
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  return summarise(samples);
+}
+
 /** Cold starts with a fresh data folder each time (seeding included), then with a seeded one. */
 async function measureColdStarts(target: Target, seededDir: string) {
   const freshDirs: string[] = [];
@@ -131,6 +149,7 @@ async function main() {
     ? await attempt('blank cold start', () => timeStarts('blank', async () => seededDir))
     : undefined;
   const coldBlank = blankStart && { fresh: blankStart, seeded: blankStart };
+  const npmStart = await attempt('npm start', timeNpmStarts);
 
   console.log(`loading the sign-in screen ${PAGE_LOAD_RUNS} times each ...`);
   const servers: Partial<Record<Target, ServingProcess & { url: string }>> = {};
@@ -148,6 +167,7 @@ async function main() {
   const app = loads?.app?.last;
   const blank = loads?.blank?.last;
   const rows: Row[] = [
+    { metric: 'cold `npm start`: build, seed, serve (ms)', app: npmStart?.median, blank: undefined },
     {
       metric: 'cold start, fresh data folder (ms)',
       app: coldApp?.fresh.median,
@@ -213,7 +233,7 @@ async function main() {
       gzipLevel: GZIP_LEVEL,
       built: build,
     },
-    coldStart: { app: coldApp, blank: coldBlank },
+    coldStart: { app: coldApp, blank: coldBlank, npmStart },
     signInScreen: loads,
     catalogues: catalogueRows,
     table: rows,

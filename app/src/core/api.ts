@@ -1,7 +1,11 @@
-// Only the encoder: the browser never parses form bodies.
-import stringify from 'qs/lib/stringify';
 import type { EventBus } from './events';
 import type { Settings } from './settings';
+
+/**
+ * The form encoder (only the encoder: the browser never parses form bodies). It loads with the
+ * first call rather than with the first screen, which makes no call before sign-in.
+ */
+const loadEncoder = () => import('qs/lib/stringify').then((module) => module.default);
 
 export interface ApiRequest {
   method: 'GET' | 'POST';
@@ -70,13 +74,15 @@ export class ApiClient {
     }
     headers['API-Version'] = String(settings.cvAPIVersion);
 
+    const encode = await loadEncoder();
+    const format = { format: 'RFC1738', arrayFormat: req.indices ? 'indices' : 'brackets' } as const;
     let url = this.address(req.path);
-    const query = req.query && this.encode(req.query, req.indices);
+    const query = req.query && encode(req.query, format);
     if (query) url += `?${query}`;
     let body: string | undefined;
     if (req.method === 'POST') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = this.encode(req.form ?? {}, req.indices);
+      body = encode(req.form ?? {}, format);
     }
 
     const reply = await this.send<T>(
@@ -91,10 +97,6 @@ export class ApiClient {
   private address(path: string): string {
     const { corvantaHost, apiEndPoint } = this.deps.settings;
     return corvantaHost + (path.startsWith('/') ? path : apiEndPoint + path);
-  }
-
-  private encode(fields: object, indices = false): string {
-    return stringify(fields, { format: 'RFC1738', arrayFormat: indices ? 'indices' : 'brackets' });
   }
 
   private async activeToken(): Promise<string | false> {

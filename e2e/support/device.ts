@@ -26,7 +26,9 @@ export function readAnalytics(page: Page): Promise<AnalyticsRecord[]> {
  * it can answer.
  */
 export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0))));
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 2000 })),
+  );
   try {
     await page.evaluate(() => {
       document.dispatchEvent(new Event('backbutton'));

@@ -1,12 +1,18 @@
 import { pressBackButton } from './support/device';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, HAULIER, signInThroughUi, waitForPlanBook, waitForScreen } from './support/flows';
+import {
+  button,
+  HAULIER,
+  photograph,
+  signInThroughUi,
+  waitForPlanBook,
+  waitForScreen,
+} from './support/flows';
 import { useE2E } from './support/harness';
 import {
   catalogueText,
   openSideMenu,
-  photograph,
   shownAlert,
   shownScreen,
   sideMenu,

@@ -2,9 +2,10 @@ import { pressBackButton } from './support/device';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { analyticsEvents, button, waitForScreen } from './support/flows';
+import { analyticsEvents, button, photograph, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
-import { catalogueText, photograph, readStoredRecord, shownModal, shownScreen } from './support/screens';
+import { catalogueText, shownModal, shownScreen } from './support/screens';
+import { readStoredRecord } from './support/storage';
 
 /** The picker's rows, in order: each language under its own name. */
 const OWN_NAMES = [

@@ -1,12 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { analyticsEvents, button, waitForPlanBook, waitForScreen } from './support/flows';
+import { analyticsEvents, button, photograph, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import {
   addressOpenedBy,
   catalogueText,
   openSideMenu,
-  photograph,
   shownScreen,
   signedInRecords,
 } from './support/screens';

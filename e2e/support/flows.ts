@@ -1,9 +1,10 @@
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { readAnalytics } from './device';
 import type { E2E } from './harness';
-import { seedRecords, type StoredRecords } from './storage';
+import { readStoredRecord, seedRecords, type StoredRecords } from './storage';
 
 /** The demo sign-ins of the seeded database. */
 export const HAULIER = 'haulier@demo.test';
@@ -68,24 +69,7 @@ export interface StoredUser {
 }
 
 export function readUserRecord(page: Page): Promise<StoredUser | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredUser | undefined>((resolve, reject) => {
-        const opening = indexedDB.open('cv-settings');
-        // A first open creates the database the way the app's store does, so the app can use it.
-        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction('records').objectStore('records').get('user');
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result as StoredUser | undefined);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-  );
+  return readStoredRecord(page, 'settings', 'user') as Promise<StoredUser | undefined>;
 }
 
 /** The access tokens the server issues for a demo sign-in, asked for as the app asks. */
@@ -157,11 +141,16 @@ const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
 /** Saves a screenshot of the page, once the splash and all transitions have gone, as e2e/artifacts/<name>.png. */
 export async function photograph(page: Page, name: string): Promise<void> {
   await page.locator('#splash').waitFor({ state: 'detached' });
+  // Two frames, so that a transition asked for just now has begun.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   // Ionic animates inside its components' shadow roots, which the document's own list leaves out.
   await page.waitForFunction(() =>
     [document, ...Array.from(document.querySelectorAll('*')).flatMap((element) => element.shadowRoot ?? [])]
       .flatMap((root) => root.getAnimations())
       .every((run) => run.playState !== 'running'),
   );
+  await mkdir(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -1,6 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { button, HAULIER, signInThroughApi } from './flows';
 import { userRecord, type StoredRecords } from './storage';
@@ -60,29 +58,6 @@ export async function signedInRecords(baseUrl: string, language?: string): Promi
   return records;
 }
 
-/** A record as the app's web record store holds it (IndexedDB database "cv-<store>"). */
-export function readStoredRecord(page: Page, store: string, key: string): Promise<unknown> {
-  return page.evaluate(
-    ({ store, key }) =>
-      new Promise<unknown>((resolve, reject) => {
-        const opening = indexedDB.open(`cv-${store}`);
-        // A first open creates the database the way the app's store does, so the app can still use it.
-        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const db = opening.result;
-          const reading = db.transaction('records').objectStore('records').get(key);
-          reading.onsuccess = () => {
-            db.close();
-            resolve(reading.result);
-          };
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-    { store, key },
-  );
-}
-
 /** The app's translation of an English text in one of its catalogues. */
 export function catalogueText(code: string, text: string): string {
   const file = new URL(`../../app/src/assets/i18n/${code}.json`, import.meta.url);
@@ -109,24 +84,4 @@ export async function addressOpenedBy(page: Page, action: () => Promise<void>): 
   const address = opened.url();
   await opened.close();
   return address;
-}
-
-const ARTIFACTS = fileURLToPath(new URL('../artifacts', import.meta.url));
-
-/** Resolves once no transition of the page is running any more (Ionic animates with the Web Animations API). */
-export async function transitionsDone(page: Page): Promise<void> {
-  // Two frames, so that a transition asked for just now has begun.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
-
-/** Saves a picture of the window, once still, as e2e/artifacts/<name>.png, for a person to look at. */
-export async function photograph(page: Page, name: string): Promise<void> {
-  await transitionsDone(page);
-  await mkdir(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: `${ARTIFACTS}/${name}.png` });
 }

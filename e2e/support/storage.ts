@@ -47,3 +47,26 @@ export async function seedRecords(page: Page, baseUrl: string, records: StoredRe
     await page.unroute(seedUrl);
   }
 }
+
+/** A record as the app's web record store holds it (IndexedDB database "cv-<store>"). */
+export function readStoredRecord(page: Page, store: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    ({ store, key }) =>
+      new Promise<unknown>((resolve, reject) => {
+        const opening = indexedDB.open(`cv-${store}`);
+        // A first open creates the database the way the app's store does, so the app can still use it.
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const reading = db.transaction('records').objectStore('records').get(key);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(reading.result);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    { store, key },
+  );
+}

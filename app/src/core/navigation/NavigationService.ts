@@ -56,12 +56,6 @@ export class NavigationService {
     return screenEntry(this.currentStateName())?.clearsHistory === true;
   }
 
-  onStart(listener: () => void): () => void {
-    return this.router.beforeEach(() => {
-      listener();
-    });
-  }
-
   onSuccess(listener: (stateName: string) => void): () => void {
     return this.router.afterEach((to, _from, failure) => {
       if (!failure && typeof to.name === 'string') listener(to.name);

@@ -25,7 +25,8 @@ export default defineConfig(({ mode }) => ({
     },
   },
   build: {
-    outDir: 'dist',
+    // APP_DIST lets parallel builds (tests of two checkouts, benchmarks) keep apart.
+    outDir: process.env.APP_DIST || 'dist',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../../server/src/start';
 
-/** The built app, as `npm run build` leaves it. */
-export const BUILT_APP = fileURLToPath(new URL('../../app/dist', import.meta.url));
+/** The built app, as `npm run build` leaves it (in APP_DIST when that is set). */
+export const BUILT_APP = process.env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 export interface RunningApp {
   /** Base address without a trailing slash, e.g. "http://localhost:41234". */

@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './csp.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+/** The schema builder's modules set up only tables of their own when loaded. */
+const schemaBuilderFile = /node_modules[\\/]typebox[\\/]/;
 
 function windowPolicy(env: Record<string, string>): Plugin {
   return {
@@ -33,7 +35,9 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         // @ionic/core ships its component files without side-effect marks, so one import would keep
         // every component; its components register themselves only when imported by name.
-        moduleSideEffects: (id: string) => !ionicComponentFile.test(id),
+        // The contract's schemas are dropped from the app (it imports their types only), and so is
+        // the schema builder, which ships without side-effect marks too.
+        moduleSideEffects: (id: string) => !ionicComponentFile.test(id) && !schemaBuilderFile.test(id),
       },
     },
   },

@@ -1,4 +1,12 @@
-/** Wire types of the sign-in, token and device-name calls under "/api/cv/mob/". */
+/**
+ * Wire shapes of the sign-in, token and device-name calls under "/api/cv/mob/": one schema per
+ * request and reply, and the types that come from them.
+ */
+import { Type, type Static } from 'typebox';
+import { ErrorReply, schema, Text } from './fields';
+
+export { ErrorReply };
+export type ErrorReply = Static<typeof ErrorReply>;
 
 /** The payload fields the app reads from an access token. */
 export interface AccessTokenPayload {
@@ -8,54 +16,62 @@ export interface AccessTokenPayload {
   exp?: number;
 }
 
-/** POST "sign-in" (form). */
-export interface SignInRequest {
-  username: string;
-  password: string;
-}
-
-/** 200 with `valid` true and `tokens`; 401 with `error` "incorrect credentials"; 400/429 with `error`. */
-export interface SignInReply {
-  valid: boolean;
-  tokens?: string[];
-  error?: string;
-}
-
 export const INCORRECT_CREDENTIALS = 'incorrect credentials';
 
-/** POST "check-token" (form). Answers 200 with `valid` false for every token it does not accept. */
-export interface CheckTokenRequest {
-  token: string;
-}
+/** Longest token text looked at; real tokens are a few hundred characters. */
+export const MAX_TOKEN_LENGTH = 4096;
+const MAX_TOKENS = 100;
 
-export interface CheckTokenReply {
-  valid: boolean;
-}
+const AccessToken = schema(() => Type.String({ maxLength: MAX_TOKEN_LENGTH }));
+const Valid = schema(() => Type.Object({ valid: Type.Boolean() }));
+
+/** POST "sign-in" (form). */
+export const SignInRequest = schema(() =>
+  Type.Object({
+    username: Text({ minLength: 1, maxLength: 254 }),
+    password: Text({ minLength: 1, maxLength: 1024 }),
+  }),
+);
+export type SignInRequest = Static<typeof SignInRequest>;
+
+/** 200 with `valid` true and one token per account; 401 `error` "incorrect credentials"; 400/429 `error`. */
+export const SignInReply = schema(() =>
+  Type.Object({ valid: Type.Boolean(), tokens: Type.Array(Type.String()) }),
+);
+export type SignInReply = Static<typeof SignInReply>;
+
+/**
+ * POST "check-token" (form). Every form or JSON body gets 200, with `valid` false for anything but
+ * an accepted token: the app trusts a token whenever this call answers anything else.
+ */
+export const CheckTokenRequest = schema(() => Type.Object({ token: AccessToken }));
+export type CheckTokenRequest = Static<typeof CheckTokenRequest>;
+
+export const CheckTokenReply = Valid;
+export type CheckTokenReply = Static<typeof CheckTokenReply>;
 
 /** POST "sign-out" (form fields "accessTokens[0]", "accessTokens[1]", ...). The reply is not read. */
-export interface SignOutRequest {
-  accessTokens: string[];
-}
+export const SignOutRequest = schema(() =>
+  Type.Object({
+    accessTokens: Type.Optional(Type.Array(AccessToken, { maxItems: MAX_TOKENS })),
+  }),
+);
+export type SignOutRequest = Static<typeof SignOutRequest>;
 
-export interface SignOutReply {
-  valid: boolean;
-}
+export const SignOutReply = Valid;
+export type SignOutReply = Static<typeof SignOutReply>;
 
 /** POST "set-device-name" (form fields `deviceName` and "accessTokens[0]", ...). */
-export interface SetDeviceNameRequest {
-  deviceName: string;
-  accessTokens: string[];
-}
+export const SetDeviceNameRequest = schema(() =>
+  Type.Object({
+    deviceName: Text({ maxLength: 200 }),
+    accessTokens: Type.Array(AccessToken, { minItems: 1, maxItems: MAX_TOKENS }),
+  }),
+);
+export type SetDeviceNameRequest = Static<typeof SetDeviceNameRequest>;
 
-export interface SetDeviceNameReply {
-  valid: boolean;
-  error?: string;
-}
-
-/** Every 4xx reply of the reference back-end carries a readable `error`. */
-export interface ErrorReply {
-  error: string;
-}
+export const SetDeviceNameReply = Valid;
+export type SetDeviceNameReply = Static<typeof SetDeviceNameReply>;
 
 /**
  * Device nicknames: 4 to 50 characters after trimming; first a letter, digit or underscore, then

@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
+  CheckTokenReply,
   DEVICE_NICKNAME_PATTERN,
+  ErrorReply,
   INCORRECT_CREDENTIALS,
-  type CheckTokenReply,
-  type SetDeviceNameReply,
-  type SetDeviceNameRequest,
-  type SignInReply,
-  type SignInRequest,
-  type SignOutReply,
-  type SignOutRequest,
+  MAX_TOKEN_LENGTH,
+  SetDeviceNameReply,
+  SetDeviceNameRequest,
+  SignInReply,
+  SignInRequest,
+  SignOutReply,
+  SignOutRequest,
 } from '../../../contract/auth';
 import type { AuthService } from './authService';
 import type { SignInThrottle } from './signInThrottle';
@@ -18,64 +21,6 @@ export interface AuthRoutesOptions {
   throttle: SignInThrottle;
 }
 
-/** Longest token text looked at; real tokens are a few hundred characters. */
-export const MAX_TOKEN_LENGTH = 4096;
-const MAX_TOKENS = 100;
-
-const tokenList = {
-  type: 'array',
-  maxItems: MAX_TOKENS,
-  items: { type: 'string', maxLength: MAX_TOKEN_LENGTH },
-} as const;
-
-const failureReply = {
-  type: 'object',
-  required: ['error'],
-  properties: { valid: { type: 'boolean' }, error: { type: 'string' } },
-} as const;
-
-const validReply = {
-  type: 'object',
-  required: ['valid'],
-  properties: { valid: { type: 'boolean' } },
-} as const;
-
-const signInSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'password'],
-    properties: {
-      username: { type: 'string', minLength: 1, maxLength: 254 },
-      password: { type: 'string', minLength: 1, maxLength: 1024 },
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['valid', 'tokens'],
-      properties: { valid: { type: 'boolean' }, tokens: { type: 'array', items: { type: 'string' } } },
-    },
-    '4xx': failureReply,
-  },
-} as const;
-
-const signOutSchema = {
-  body: { type: 'object', properties: { accessTokens: tokenList } },
-  response: { 200: validReply, '4xx': failureReply },
-} as const;
-
-const setDeviceNameSchema = {
-  body: {
-    type: 'object',
-    required: ['deviceName', 'accessTokens'],
-    properties: {
-      deviceName: { type: 'string', maxLength: 200 },
-      accessTokens: { ...tokenList, minItems: 1 },
-    },
-  },
-  response: { 200: validReply, '4xx': failureReply },
-} as const;
-
 /** The `token` field of a check-token body, if it is there and plausibly a token. */
 function tokenField(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null || !('token' in body)) return undefined;
@@ -84,10 +29,12 @@ function tokenField(body: unknown): string | undefined {
 }
 
 /** Sign-in, token check, sign-out and device naming. */
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { auth, throttle }) => {
-  app.post<{ Body: SignInRequest; Reply: SignInReply }>(
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (plain, { auth, throttle }) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/sign-in',
-    { schema: signInSchema },
+    { schema: { body: SignInRequest, response: { 200: SignInReply, '4xx': ErrorReply } } },
     async (request, reply) => {
       const { username, password } = request.body;
       const attempt = throttle.begin(username, request.ip);
@@ -104,29 +51,26 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { a
     },
   );
 
-  // The app trusts a token whenever this call answers anything but 200, so every body that does
-  // not hold an accepted token, however malformed, is answered 200 with `valid` false.
-  app.post<{ Reply: CheckTokenReply }>(
-    '/check-token',
-    { schema: { response: { 200: validReply } } },
-    async (request) => {
-      const token = tokenField(request.body);
-      return { valid: token !== undefined && (await auth.verify(token)) !== null };
-    },
-  );
+  // The app trusts a token whenever this call answers anything but 200, so the body is not
+  // validated: every form or JSON body that does not hold an accepted token, however malformed,
+  // is answered 200 with `valid` false.
+  app.post('/check-token', { schema: { response: { 200: CheckTokenReply } } }, async (request) => {
+    const token = tokenField(request.body);
+    return { valid: token !== undefined && (await auth.verify(token)) !== null };
+  });
 
-  app.post<{ Body: Partial<SignOutRequest>; Reply: SignOutReply }>(
+  app.post(
     '/sign-out',
-    { schema: signOutSchema },
+    { schema: { body: SignOutRequest, response: { 200: SignOutReply, '4xx': ErrorReply } } },
     async (request) => {
       await auth.signOut(request.body.accessTokens ?? []);
       return { valid: true };
     },
   );
 
-  app.post<{ Body: SetDeviceNameRequest; Reply: SetDeviceNameReply }>(
+  app.post(
     '/set-device-name',
-    { schema: setDeviceNameSchema },
+    { schema: { body: SetDeviceNameRequest, response: { 200: SetDeviceNameReply, '4xx': ErrorReply } } },
     async (request, reply) => {
       const deviceName = request.body.deviceName.trim();
       if (!DEVICE_NICKNAME_PATTERN.test(deviceName)) {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRETS_FILE } from './secrets';
 import { startServer, type StartOptions } from './start';
+import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
 
 async function post(url: string, body: string) {
   const reply = await fetch(url, {
@@ -17,12 +18,24 @@ async function post(url: string, body: string) {
 describe('startServer', () => {
   let dataDir: string;
   let options: StartOptions;
+  let database: TestDatabase;
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'corvanta-data-'));
-    options = { port: 0, host: '127.0.0.1', dataDir: join(dataDir, 'nested'), logLevel: 'silent' };
+    database = await createTestDatabase();
+    const databaseUrl = 'databaseUrl' in database.location ? database.location.databaseUrl : undefined;
+    options = {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: join(dataDir, 'nested'),
+      databaseUrl,
+      logLevel: 'silent',
+    };
   });
-  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+  afterAll(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    await database.drop();
+  });
 
   it('creates, seeds and keeps its data and signing key across restarts', async () => {
     const first = await startServer(options);

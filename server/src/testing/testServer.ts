@@ -10,6 +10,7 @@ import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { seedDemoData } from '../seed/demo';
 import { defaultSettings, type Settings } from '../settings';
+import { createTestDatabase } from './testDatabase';
 
 /** A clock that stands still until a test moves it. */
 export class FakeClock implements Clock {
@@ -41,11 +42,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The app over a fresh in-memory SQLite database with the demo data and a fake clock. */
+/**
+ * The app over a fresh database with the demo data and a fake clock: in-memory SQLite, or a
+ * schema of its own on the test run's PostgreSQL (see `createTestDatabase`).
+ */
 export async function createTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const settings = { ...testSettings, ...overrides };
   const clock = new FakeClock();
-  const { db } = await openDatabase({ sqliteFile: ':memory:' });
+  const database = await createTestDatabase();
+  const { db } = await openDatabase(database.location);
   await seedDemoData(db, { passwords: new PasswordHasher(), demoPassword: settings.demoPassword, clock });
   const app = buildServer({ db, clock, settings });
   return {
@@ -56,6 +61,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
     close: async () => {
       await app.close();
       await db.destroy();
+      await database.drop();
     },
   };
 }

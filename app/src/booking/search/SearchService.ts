@@ -205,6 +205,6 @@ export class SearchService {
     const { builder, userService } = this.deps;
     const chosen = leg === 'outbound' ? builder.getDepartureSchedule() : builder.getReturnSchedule();
     if (!chosen || !builder.areSchedulesProvisional() || userService.isAnonymous()) return undefined;
-    return schedules.findLast((schedule) => sameSailing(schedule, chosen));
+    return [...schedules].reverse().find((schedule) => sameSailing(schedule, chosen));
   }
 }

@@ -39,13 +39,6 @@ export function monthsFrom(start: CalendarDay, count: number): CalendarDay[] {
   });
 }
 
-/** Whether the text is a calendar day that exists ("2026-02-30" is not). */
-export function isCalendarDay(value: unknown): value is CalendarDay {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-  const { year, month, date } = dayParts(value);
-  return month >= 1 && month <= 12 && date >= 1 && date <= daysInMonth(year, month);
-}
-
 /** The number of days of a month (1-12). */
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();

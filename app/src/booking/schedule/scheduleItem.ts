@@ -1,0 +1,64 @@
+import DOMPurify from 'dompurify';
+import type { Vernel } from '@/i18n/vernel';
+import { translatable } from '@/i18n/translatable';
+import type { SchedulePrice } from '../search/schedule';
+
+/** The leg a sailing belongs to, as its item names it. */
+export function legLabel(isReturn: boolean, isFirstLeg: boolean): string {
+  if (!isReturn) return translatable('Single Journey');
+  return isFirstLeg ? translatable('Outward Leg') : translatable('Inward Leg');
+}
+
+/**
+ * The crossing time's parts that are not zero: days, then a space and hours, then a space and
+ * minutes; so a crossing shorter than a day begins with a space ("1d 1h", " 45m").
+ */
+export function crossingDuration(minutes: number, vernel: Pick<Vernel, 'formatPlural'>): string {
+  const days = Math.floor(minutes / 1440);
+  const hours = Math.floor((minutes % 1440) / 60);
+  const rest = Math.round(minutes % 60);
+  let text = days ? vernel.formatPlural(days, '1d', '@countd') : '';
+  if (hours) text += ` ${vernel.formatPlural(hours, '1h', '@counth')}`;
+  if (rest) text += ` ${vernel.formatPlural(rest, '1m', '@countm')}`;
+  return text;
+}
+
+/** The departure and arrival ports: the route name's parts before and after the first " - ". */
+export function portsOf(routeName: string | undefined): { departure: string; arrival: string } {
+  const name = routeName ?? '';
+  const at = name.indexOf(' - ');
+  return at < 0
+    ? { departure: name, arrival: '' }
+    : { departure: name.slice(0, at), arrival: name.slice(at + 3) };
+}
+
+/**
+ * The price as money in the language's number format, two decimals, with the price's own
+ * symbol where the language puts a currency sign; a price without a symbol shows the amount only.
+ * Empty when there is no amount to show.
+ */
+export function priceText(price: SchedulePrice | undefined, language: string | undefined): string {
+  const value = Number.parseFloat(String(price?.value));
+  if (!price || Number.isNaN(value)) return '';
+  const locale = language || 'en';
+  if (!price.symbol) {
+    return new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+      value,
+    );
+  }
+  // Any currency gives the language's placement of the sign; the sign itself is the price's.
+  const parts = new Intl.NumberFormat(locale, { style: 'currency', currency: 'EUR' }).formatToParts(value);
+  return parts.map((part) => (part.type === 'currency' ? price.symbol : part.value)).join('');
+}
+
+/** Whether "+ VAT" follows the price. */
+export function hasTax(price: SchedulePrice | undefined): boolean {
+  const tax = Number.parseFloat(String(price?.tax));
+  return !Number.isNaN(tax) && tax !== 0;
+}
+
+/** An operator's logo, back-end markup, reduced to harmless SVG and HTML. */
+export function sanitisedLogo(markup: string | undefined): string {
+  if (!markup) return '';
+  return DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true, html: true } });
+}

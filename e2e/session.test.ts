@@ -18,7 +18,7 @@ import {
 } from './support/flows';
 import { useE2E, type E2E } from './support/harness';
 import { userRecord } from './support/storage';
-import { epochSeconds, unsignedToken } from './support/tokens';
+import { epochSeconds, testToken } from '../app/src/testing/tokens';
 
 describe('reopening the app with a stored account', () => {
   const e2e = useE2E();
@@ -40,7 +40,7 @@ describe('reopening the app with a stored account', () => {
     { token: 'expired on the phone (not checked with the server)', exp: epochSeconds(-3600), checked: false },
     { token: 'unexpired but refused by the server', exp: epochSeconds(3600), checked: true },
   ])('with a token $token: signs it out, removes it and opens sign-in', async ({ exp, checked }) => {
-    const token = unsignedToken({ exp });
+    const token = testToken({ exp });
     let made: ApiCall[] = [];
     const page = await reopenedPhone(e2e, userRecord([token]), (phone) => (made = watchApiCalls(phone)));
 
@@ -52,7 +52,7 @@ describe('reopening the app with a stored account', () => {
   });
 
   it('trusts an unexpired token when the back-end cannot be reached, and opens Plan/Book', async () => {
-    const token = unsignedToken({ exp: epochSeconds(3600) });
+    const token = testToken({ exp: epochSeconds(3600) });
     const page = await reopenedPhone(e2e, userRecord([token]), (phone) =>
       phone.route('**/api/**', (route) => route.abort('connectionrefused')),
     );

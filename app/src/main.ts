@@ -7,10 +7,12 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme/app.css';
 import App from './App.vue';
+import { createScreenRegistry, createServices } from './compositionRoot';
 import { EventBus } from './core/events';
+import { BackButtonRule, VIEW_NAVIGATION_PRIORITY } from './core/navigation/BackButtonRule';
 import { createAppRouter } from './core/navigation/router';
 import type { NavManager } from './core/navigation/NavigationService';
-import { createServices, servicesKey } from './core/services';
+import { servicesKey } from './core/services';
 import { createPlatform } from './core/platform';
 import { StartUpService } from './core/startup/StartUpService';
 import { registerWidgets } from './core/widgets';
@@ -18,16 +20,14 @@ import { Vernel, createVernelService } from './i18n/vernel';
 import { AppCatalogues } from './i18n/catalogues';
 import { vernelPlugin } from './i18n/vue';
 
-/** View navigation takes the hardware back button after overlays (100) and the menu (99). */
-const VIEW_NAVIGATION_PRIORITY = 0;
-
 async function start(): Promise<void> {
   const events = new EventBus();
   const vernel = createVernelService(new Vernel(), events);
   const catalogues = new AppCatalogues().register(vernel);
 
   const platform = await createPlatform();
-  const router = createAppRouter();
+  const screens = createScreenRegistry();
+  const router = createAppRouter(screens);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: true }).use(router);
   const navManager: NavManager = app.runWithContext(() => useIonRouter());
 
@@ -35,6 +35,7 @@ async function start(): Promise<void> {
     platform,
     router,
     navManager: () => navManager,
+    screens,
     vernel,
     catalogues,
     events,
@@ -51,7 +52,8 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   await platform.device.ready();
-  useBackButton(VIEW_NAVIGATION_PRIORITY, () => startUp.handleBackButton());
+  const backButton = new BackButtonRule({ ...services, lifecycle: platform.lifecycle });
+  useBackButton(VIEW_NAVIGATION_PRIORITY, () => backButton.handle());
   await startUp.atPlatformReady();
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOW, recordEvents, tokenWith, userServiceWith } from './testFakes';
+import { NOW, recordEvents, testToken } from '@/testing';
+import { userServiceWith } from './testFakes';
 import type { LanguagePickerItems } from '@/i18n/languages';
 
 const TOKEN_EVENTS = [
@@ -9,7 +10,7 @@ const TOKEN_EVENTS = [
 ] as const;
 
 const nowSeconds = NOW / 1000;
-const liveToken = tokenWith({ uuid: 'u-1', 'customer name': 'Haulage One', exp: nowSeconds + 3600 });
+const liveToken = testToken({ uuid: 'u-1', 'customer name': 'Haulage One', exp: nowSeconds + 3600 });
 
 async function withUserRecord(record: Record<string, unknown>) {
   const setup = userServiceWith();
@@ -154,8 +155,8 @@ describe('clear', () => {
 });
 
 describe('checkActiveAccessToken', () => {
-  const expiredNow = tokenWith({ uuid: 'u', exp: nowSeconds });
-  const noExpiry = tokenWith({ uuid: 'u' });
+  const expiredNow = testToken({ uuid: 'u', exp: nowSeconds });
+  const noExpiry = testToken({ uuid: 'u' });
 
   it.each([
     ['no user record', undefined, { status: 200, body: { valid: true } }, false, false],

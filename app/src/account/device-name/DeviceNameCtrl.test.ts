@@ -1,6 +1,6 @@
 import type { ApiReply } from '@/core/api';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type CannedReply } from '../testFakes';
+import { fakeApi, type CannedReply } from '@/testing';
 import { DeviceNameCtrl, isDeviceNickname } from './DeviceNameCtrl';
 
 describe('device nickname', () => {

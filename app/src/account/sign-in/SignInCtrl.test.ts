@@ -2,12 +2,13 @@ import type { ApiReply } from '@/core/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { AccountPickerItems } from '../pick-account/AccountPicker';
-import { fakeApi, type CannedReply, fakeOverlays, tokenWith, userServiceWith } from '../testFakes';
+import { fakeApi, type CannedReply, fakeOverlays, testToken } from '@/testing';
+import { userServiceWith } from '../testFakes';
 import { PasswordExpose } from './PasswordExpose';
 import { SignInCtrl } from './SignInCtrl';
 
 const accounts = ['Haulage One', 'Fleet Two', 'Fleet Three'].map((name, i) =>
-  tokenWith({ uuid: `u-${i}`, 'customer name': name, exp: 2_000_000_000 }),
+  testToken({ uuid: `u-${i}`, 'customer name': name, exp: 2_000_000_000 }),
 );
 
 function signInScreen({ deviceLanguage = 'en-GB', connected = true } = {}) {

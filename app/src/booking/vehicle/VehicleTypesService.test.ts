@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiRequest } from '@/core/api';
 import { EventBus } from '@/core/events';
-import { fakeApi, memoryStorage, NOW, type CannedReply } from '@/account/testFakes';
+import { fakeApi, memoryStorage, NOW, type CannedReply } from '@/testing';
 import { vehicleType } from '../builder/testFixtures';
 import { VehicleTypesError, VehicleTypesService, vehicleTypesCache } from './VehicleTypesService';
 

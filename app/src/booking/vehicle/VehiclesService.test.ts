@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '@/account/testFakes';
+import { memoryStorage } from '@/testing';
 import { VehiclesService } from './VehiclesService';
 import { vehicleType } from '../builder/testFixtures';
 

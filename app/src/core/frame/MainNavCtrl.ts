@@ -1,7 +1,7 @@
 import { bookOutline, callOutline, navigateOutline, personOutline } from 'ionicons/icons';
 import { translatable } from '@/i18n/translatable';
 import type { NavigationService } from '../navigation/NavigationService';
-import type { StateName } from '../navigation/screens';
+import type { StateName } from '../navigation/states';
 
 interface MenuEntry {
   stateName: StateName;

@@ -1,5 +1,6 @@
-import type { Router, RouteLocationRaw } from 'vue-router';
-import { screenEntry, type StateName } from './screens';
+import type { Router, RouteLocationNormalizedLoaded, RouteLocationRaw } from 'vue-router';
+import { readParams, writeParam } from './params';
+import { isStateName, stateEntry, type StateName, type StateParams, type StateParamsInput } from './states';
 
 /** The part of the screen framework's navigation manager the app uses. */
 export interface NavManager {
@@ -12,14 +13,49 @@ export interface NavManager {
   canGoBack(deep?: number): boolean;
 }
 
-export type StateParams = Record<string, string | number | boolean>;
+export interface GoOptions {
+  /** Makes the screen the start of a fresh history. */
+  root?: boolean;
+}
 
-/** The only way code moves between screens: by state name plus parameters. */
+type StateListener = (stateName: string) => void;
+
+/** The position of the browser history entry the router stands on. */
+function historyPosition(router: Router): number | undefined {
+  const position = (router.options.history.state as { position?: unknown } | null)?.position;
+  return typeof position === 'number' ? position : undefined;
+}
+
+/**
+ * The only way code moves between screens: by state name plus typed parameters, within a tab,
+ * across tabs or to the whole window. It also tells listeners when a navigation starts and
+ * when it has ended.
+ */
 export class NavigationService {
+  /** The state a navigation is under way to, until it ends. */
+  private startedStateName: string | undefined;
+  /** History entries before this position were emptied away (a change of language). */
+  private historyStart: number | undefined;
+  private readonly startListeners = new Set<StateListener>();
+
   constructor(
     private readonly router: Router,
     private readonly navManager: () => NavManager,
-  ) {}
+  ) {
+    router.beforeEach((to) => {
+      if (typeof to.name === 'string') {
+        this.startedStateName = to.name;
+        for (const listener of [...this.startListeners]) listener(to.name);
+      }
+    });
+    router.afterEach(() => {
+      this.startedStateName = undefined;
+    });
+    // A navigation that fails with an error (a screen whose code cannot be fetched) has no afterEach.
+    router.onError(() => {
+      this.startedStateName = undefined;
+    });
+  }
 
   /** The current state name, or '' while no screen is active. */
   currentStateName(): string {
@@ -27,24 +63,38 @@ export class NavigationService {
     return typeof name === 'string' ? name : '';
   }
 
-  /** Opens a screen; `root` makes it the start of a fresh history. */
-  go(stateName: StateName, params: StateParams = {}, options: { root?: boolean } = {}): void {
-    const location = this.location(stateName, params);
+  /**
+   * The state on display or, while a navigation is under way (a screen whose code is still
+   * loading), the state it goes to; '' when neither.
+   */
+  activeOrStartedStateName(): string {
+    return this.startedStateName ?? this.currentStateName();
+  }
+
+  /** Opens a state's screen; left-out parameters take their defaults. */
+  go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
     this.navManager().navigate(
-      location,
+      this.location(stateName, params),
       options.root ? 'root' : 'forward',
       options.root ? 'replace' : 'push',
     );
   }
 
-  /** Makes the screen on display the only entry of the history. */
+  /** The parameters of the state on display, typed, or the defaults when it is another state. */
+  params<S extends StateName>(stateName: S): StateParams<S> {
+    const route = this.router.currentRoute.value;
+    return readStateParams(stateName, route.name === stateName ? route : undefined);
+  }
+
+  /** Makes the screen on display the only entry of the history: back no longer leaves it. */
   resetHistory(): void {
-    const current = this.router.currentRoute.value;
-    if (current.name) this.navManager().navigate(current.fullPath, 'root', 'replace');
+    this.historyStart = historyPosition(this.router);
   }
 
   canGoBack(): boolean {
-    return this.navManager().canGoBack();
+    if (!this.navManager().canGoBack()) return false;
+    const position = historyPosition(this.router);
+    return this.historyStart === undefined || position === undefined || position > this.historyStart;
   }
 
   back(): void {
@@ -53,24 +103,45 @@ export class NavigationService {
 
   /** Whether the current screen forbids the back button to return to the screen before it. */
   currentClearsHistory(): boolean {
-    return screenEntry(this.currentStateName())?.clearsHistory === true;
+    return stateEntry(this.currentStateName())?.clearsHistory === true;
   }
 
-  onSuccess(listener: (stateName: string) => void): () => void {
+  /** Calls back with the state name whenever a navigation starts; returns an unsubscribe. */
+  onStart(listener: StateListener): () => void {
+    this.startListeners.add(listener);
+    return () => this.startListeners.delete(listener);
+  }
+
+  /** Calls back with the new state name after every successful navigation; returns an unsubscribe. */
+  onSuccess(listener: StateListener): () => void {
     return this.router.afterEach((to, _from, failure) => {
       if (!failure && typeof to.name === 'string') listener(to.name);
     });
   }
 
-  private location(stateName: StateName, params: StateParams): RouteLocationRaw {
-    const entry = screenEntry(stateName);
+  private location<S extends StateName>(stateName: S, given: StateParamsInput<S>): RouteLocationRaw {
+    const entry = stateEntry(stateName);
     if (!entry) throw new Error(`unknown state ${stateName}`);
+    const values: Record<string, string | number | boolean> = {
+      ...Object.fromEntries(Object.entries(entry.params).map(([name, spec]) => [name, spec.fallback])),
+      ...(given as Record<string, string | number | boolean>),
+    };
     const pathParams: Record<string, string> = {};
     const query: Record<string, string> = {};
-    for (const [key, value] of Object.entries(params)) {
-      if (entry.path.includes(`:${key}`)) pathParams[key] = String(value);
-      else query[key] = String(value);
+    for (const [name, value] of Object.entries(values)) {
+      if (entry.path.includes(`:${name}`)) pathParams[name] = writeParam(value);
+      else if (value !== entry.params[name]?.fallback) query[name] = writeParam(value);
     }
     return { name: stateName, params: pathParams, query };
   }
+}
+
+/** A state's parameters read from a route (its address and query), typed, defaults applied. */
+export function readStateParams<S extends StateName>(
+  stateName: S,
+  route: Pick<RouteLocationNormalizedLoaded, 'params' | 'query'> | undefined,
+): StateParams<S> {
+  const entry = isStateName(stateName) ? stateEntry(stateName) : undefined;
+  const raw = { ...(route?.query ?? {}), ...(route?.params ?? {}) };
+  return readParams(entry?.params ?? {}, raw) as StateParams<S>;
 }

@@ -1,38 +1,45 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
-import { screens, type ScreenEntry } from './screens';
+import { states, type StateEntry } from './states';
+import type { ScreenRegistry } from './ScreenRegistry';
 import NoScreen from '../frame/NoScreen.vue';
 
 const tabsPrefix = '/home/';
 
-function route(entry: ScreenEntry, path: string): RouteRecordRaw {
+function route(entry: StateEntry, path: string, registry: ScreenRegistry): RouteRecordRaw {
+  const { load, pendingTitle } = registry.screen(entry.stateName);
   return {
     name: entry.stateName,
     path,
-    component: entry.load,
-    meta: { clearsHistory: entry.clearsHistory === true, pendingTitle: entry.pendingTitle },
+    component: load,
+    meta: { clearsHistory: entry.clearsHistory === true, pendingTitle },
   };
 }
 
-/** The routes of the navigation map: tab screens under the tab frame, the others in the whole window. */
-export function buildRoutes(): RouteRecordRaw[] {
-  const tabScreens = screens.filter((entry) => entry.slot !== 'window');
-  const windowScreens = screens.filter((entry) => entry.slot === 'window');
+/**
+ * The routes of the navigation map, drawn with the screens the features registered: tab screens
+ * under the tab frame, the others in the whole window.
+ */
+export function buildRoutes(registry: ScreenRegistry): RouteRecordRaw[] {
+  const missing = registry.missing();
+  if (missing.length > 0) throw new Error(`no screen is registered for ${missing.join(', ')}`);
+  const tabStates = states.filter((entry) => entry.slot !== 'window');
+  const windowStates = states.filter((entry) => entry.slot === 'window');
   return [
     {
       path: tabsPrefix,
       component: () => import('../frame/HomeMain.vue'),
       children: [
         { path: '', redirect: '/home/plan-book' },
-        ...tabScreens.map((entry) => route(entry, entry.path.slice(tabsPrefix.length))),
+        ...tabStates.map((entry) => route(entry, entry.path.slice(tabsPrefix.length), registry)),
       ],
     },
-    ...windowScreens.map((entry) => route(entry, entry.path)),
+    ...windowStates.map((entry) => route(entry, entry.path, registry)),
     // No screen is active until the start-up decision opens one; drawn at once, without a fetch.
     { path: '/:pathMatch(.*)*', component: NoScreen },
   ];
 }
 
-export function createAppRouter() {
-  return createRouter({ history: createWebHistory('/'), routes: buildRoutes() });
+export function createAppRouter(registry: ScreenRegistry) {
+  return createRouter({ history: createWebHistory('/'), routes: buildRoutes(registry) });
 }

@@ -1,70 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../events';
-import { StartUpService } from './StartUpService';
-
-type Deps = ConstructorParameters<typeof StartUpService>[0];
+import type { StateName } from '../navigation/states';
+import { fakeNavigation } from '@/testing';
+import { StartUpService, type StartUpDeps } from './StartUpService';
 
 interface Fixture {
   tokens?: string[] | false;
   valid?: boolean | (() => Promise<boolean>);
-  current?: string;
-  canGoBack?: boolean;
-  canMinimise?: boolean;
-  confirm?: boolean;
+  current?: StateName;
 }
 
 function build(fixture: Fixture = {}) {
   const events = new EventBus();
-  let current = fixture.current ?? '';
-  const navigation = {
-    currentStateName: () => current,
-    go: vi.fn((stateName: string) => {
-      current = stateName;
-    }),
-    back: vi.fn(),
-    canGoBack: () => fixture.canGoBack ?? false,
-    currentClearsHistory: () =>
-      [
-        'home.my-bookings',
-        'home.my-account',
-        'home.port-directions',
-        'home.contact-us',
-        'welcome',
-        'start-up.sign-in',
-      ].includes(current),
-    onSuccess: vi.fn(),
-  };
+  const navigation = fakeNavigation(fixture.current);
   const valid = fixture.valid ?? true;
   const userService = {
     getAccessTokens: vi.fn(async () => fixture.tokens ?? false),
     checkActiveAccessToken: vi.fn(typeof valid === 'function' ? valid : async () => valid),
     clear: vi.fn(async () => undefined),
-    getActiveAccessToken: vi.fn(async () => ({ token: false, index: false })),
+    getActiveAccessToken: vi.fn(async () => ({ token: false as const })),
     getPreferredLanguage: vi.fn(async () => 'en'),
   };
   const splash = { available: true, hide: vi.fn(async () => undefined) };
-  const lifecycle = { canMinimise: fixture.canMinimise ?? false, minimise: vi.fn(), exit: vi.fn() };
-  const overlays = { confirm: vi.fn(async () => fixture.confirm ?? false) };
-  const deps = {
+  const deps: StartUpDeps = {
     settings: { longTimeout: 25000, splashHideDelay: 2000 },
     events,
     platform: {
       splashScreen: splash,
-      lifecycle,
-      quickActions: { available: false },
-      keyboard: { available: false },
-      statusBar: { available: false },
+      quickActions: { available: false, configure: vi.fn(), onPress: vi.fn() },
+      keyboard: { available: false, hide: vi.fn(), onVisibility: vi.fn() },
+      statusBar: { available: false, setLightContent: vi.fn() },
     },
     vernel: { t: (text: string) => text },
     navigation,
-    overlays,
     analytics: { setCurrentScreen: vi.fn(), setUserId: vi.fn(), event: vi.fn(), enableCollection: vi.fn() },
     userService,
     language: { markBody: vi.fn(), start: vi.fn() },
-    frame: {},
-  } as unknown as Deps;
+    screens: { prefetch: vi.fn(async () => undefined) },
+  };
   const startUp = new StartUpService(deps);
-  return { startUp, events, navigation, userService, splash, lifecycle, overlays, current: () => current };
+  return { startUp, events, navigation, userService, splash, current: () => navigation.currentStateName() };
 }
 
 describe('first-screen decision', () => {
@@ -107,7 +82,7 @@ describe('first-screen decision', () => {
   });
 
   it('sends "unauthorized" for an invalid token, which clears the accounts and opens sign-in', async () => {
-    const { startUp, events, userService, navigation } = build({ tokens: ['t'], valid: false, current: '' });
+    const { startUp, events, userService, navigation } = build({ tokens: ['t'], valid: false });
     const heard = vi.fn();
     events.on('unauthorized', heard);
     events.on('unauthorized', () => void startUp.handleUnauthorized());
@@ -117,45 +92,6 @@ describe('first-screen decision', () => {
       expect(navigation.go).toHaveBeenCalledWith('start-up.sign-in', {}, { root: true }),
     );
     expect(userService.clear).toHaveBeenCalledOnce();
-  });
-});
-
-describe('hardware back button', () => {
-  it.each([
-    ['goes back when there is a previous screen', 'home.calendar', true, 'back'],
-    ['opens Plan/Book from a screen that clears history', 'home.my-bookings', true, 'home.plan-book'],
-    ['opens Plan/Book from a legal page with nothing before it', 'start-up.privacy', false, 'home.plan-book'],
-    ['opens Plan/Book from the welcome tour', 'welcome', true, 'home.plan-book'],
-  ])('%s', async (_name, current, canGoBack, expected) => {
-    const { startUp, navigation } = build({ current, canGoBack });
-    await startUp.handleBackButton();
-    if (expected === 'back') expect(navigation.back).toHaveBeenCalledOnce();
-    else expect(navigation.go).toHaveBeenCalledWith(expected, {}, { root: true });
-  });
-
-  it('minimises the app on sign-in where the device can', async () => {
-    const { startUp, lifecycle, overlays } = build({ current: 'start-up.sign-in', canMinimise: true });
-    await startUp.handleBackButton();
-    expect(lifecycle.minimise).toHaveBeenCalledOnce();
-    expect(overlays.confirm).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('asks before exiting from Plan/Book elsewhere (answer yes: %s)', async (answer, exits) => {
-    const { startUp, lifecycle, overlays, navigation } = build({
-      current: 'home.plan-book',
-      confirm: answer,
-    });
-    await startUp.handleBackButton();
-    expect(overlays.confirm).toHaveBeenCalledWith({
-      message: 'Are you sure you want to exit?',
-      cancel: 'Cancel',
-      ok: 'Yes',
-    });
-    expect(lifecycle.exit).toHaveBeenCalledTimes(exits);
-    expect(navigation.go).not.toHaveBeenCalled();
   });
 });
 

@@ -1,25 +1,46 @@
 import { jwtDecode } from 'jwt-decode';
 import type { AccessTokenPayload } from '@contract/auth';
-import type { Services } from '../services';
-import { screenEntry, startUpScreensProper, type StateName } from '../navigation/screens';
-import type { StateParams } from '../navigation/NavigationService';
+import type { AnalyticsService } from '../analytics';
+import type { EventBus } from '../events';
+import type { NavigationService } from '../navigation/NavigationService';
+import type { ScreenRegistry } from '../navigation/ScreenRegistry';
+import { isStateName, type StateName } from '../navigation/states';
+import type { Platform } from '../platform/ports';
+import type { Settings } from '../settings';
+import type { Vernel } from '@/i18n/vernel';
 import { QUICK_ACTIONS } from './quickActions';
 
 const FIRST_SCREENS: readonly StateName[] = ['start-up.sign-in', 'home.plan-book'];
 
-type StartUpDeps = Pick<
-  Services,
-  | 'settings'
-  | 'events'
-  | 'platform'
-  | 'vernel'
-  | 'navigation'
-  | 'overlays'
-  | 'analytics'
-  | 'userService'
-  | 'language'
-  | 'frame'
->;
+/** What the start-up asks of the keeper of the session. */
+export interface StartUpSession {
+  getAccessTokens(): Promise<string[] | false>;
+  getActiveAccessToken(): Promise<{ token: string | false }>;
+  /** True when the active token is good, or the back-end cannot be asked. */
+  checkActiveAccessToken(timeout?: number): Promise<boolean>;
+  clear(): Promise<void>;
+  getPreferredLanguage(): Promise<string>;
+}
+
+/** What the start-up asks of the language handling. */
+export interface StartUpLanguage {
+  /** Applies the preferred language and follows its changes. */
+  start(): void;
+  /** Marks the page body with the language. */
+  markBody(code: string): void;
+}
+
+export interface StartUpDeps {
+  settings: Pick<Settings, 'longTimeout' | 'splashHideDelay'>;
+  events: EventBus;
+  platform: Pick<Platform, 'splashScreen' | 'quickActions' | 'keyboard' | 'statusBar'>;
+  vernel: Pick<Vernel, 't'>;
+  navigation: Pick<NavigationService, 'currentStateName' | 'activeOrStartedStateName' | 'go' | 'onSuccess'>;
+  analytics: Pick<AnalyticsService, 'enableCollection' | 'setCurrentScreen' | 'setUserId' | 'event'>;
+  userService: StartUpSession;
+  language: StartUpLanguage;
+  screens: Pick<ScreenRegistry, 'prefetch'>;
+}
 
 /**
  * The start-up sequence: what runs at load, at the device-ready signal and when the screen
@@ -87,41 +108,16 @@ export class StartUpService {
     this.deps.navigation.go('start-up.sign-in', {}, { root: true });
   }
 
-  /** The hardware back button, at the priority of view navigation. */
-  async handleBackButton(): Promise<void> {
-    const { navigation, platform, overlays, vernel } = this.deps;
-    if (!navigation.currentClearsHistory() && navigation.canGoBack()) {
-      navigation.back();
-      return;
-    }
-    const current = navigation.currentStateName();
-    if (current === 'home.plan-book' || (startUpScreensProper as string[]).includes(current)) {
-      if (platform.lifecycle.canMinimise) {
-        await platform.lifecycle.minimise();
-        return;
-      }
-      const exit = await overlays.confirm({
-        message: vernel.t('Are you sure you want to exit?'),
-        cancel: vernel.t('Cancel'),
-        ok: vernel.t('Yes'),
-      });
-      if (exit) await platform.lifecycle.exit();
-      return;
-    }
-    navigation.go('home.plan-book', {}, { root: true });
-  }
-
   async openQuickAction(type: string): Promise<void> {
     const { userService, navigation, settings } = this.deps;
-    const entry = screenEntry(type);
-    if (!entry) return;
+    if (!isStateName(type)) return;
     const valid = await userService.checkActiveAccessToken(settings.longTimeout);
     if (!valid) {
       navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
-    const params: StateParams = type === 'home.pick-location' ? { location: 'from' } : {};
-    navigation.go(type as StateName, params, { root: true });
+    if (type === 'home.pick-location') navigation.go(type, { location: 'from' }, { root: true });
+    else navigation.go(type, {}, { root: true });
   }
 
   /**
@@ -129,11 +125,7 @@ export class StartUpService {
    * first screen does not wait for its own download after the stored tokens have been read.
    */
   private fetchFirstScreens(): void {
-    for (const stateName of FIRST_SCREENS) {
-      void screenEntry(stateName)
-        ?.load()
-        .catch(() => undefined);
-    }
+    void this.deps.screens.prefetch(FIRST_SCREENS);
   }
 
   private hideSplash(): void {

@@ -1,5 +1,5 @@
 import { translatable } from '@/i18n/translatable';
-import type { StateName } from '../navigation/screens';
+import type { StateName } from '../navigation/states';
 
 /** The home-screen quick actions, in the order the device lists them. */
 export const QUICK_ACTIONS: readonly { type: StateName; title: string; iconType: string }[] = [

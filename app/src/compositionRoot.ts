@@ -1,0 +1,102 @@
+import type { Router } from 'vue-router';
+import { ApiClient } from '@/core/api';
+import { AnalyticsService } from '@/core/analytics';
+import type { EventBus } from '@/core/events';
+import { createFrameState } from '@/core/frame/FrameState';
+import { NavigationService, type NavManager } from '@/core/navigation/NavigationService';
+import { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
+import { Overlays } from '@/core/overlays';
+import type { Platform } from '@/core/platform/ports';
+import type { Services } from '@/core/services';
+import { createSettings, type Settings } from '@/core/settings';
+import { DataStorageService } from '@/core/storage/DataStorageService';
+import { accountScreens } from '@/account/screens';
+import { UserService } from '@/account/UserService';
+import { bookingScreens } from '@/booking/screens';
+import { bookingsScreens } from '@/bookings/screens';
+import type { AppCatalogues } from '@/i18n/catalogues';
+import { LanguageService } from '@/i18n/LanguageService';
+import type { Vernel } from '@/i18n/vernel';
+import { supportScreens } from '@/support/screens';
+
+declare module '@/core/services' {
+  interface Services {
+    userService: UserService;
+    language: LanguageService;
+  }
+}
+
+/** Every feature's screens, for the states of the navigation map. */
+export function createScreenRegistry(): ScreenRegistry {
+  return new ScreenRegistry()
+    .register(accountScreens)
+    .register(supportScreens)
+    .register(bookingScreens)
+    .register(bookingsScreens);
+}
+
+export interface ServiceInputs {
+  platform: Platform;
+  router: Router;
+  navManager: () => NavManager;
+  screens: ScreenRegistry;
+  vernel: Vernel;
+  catalogues: AppCatalogues;
+  events: EventBus;
+  settings?: Settings;
+  clock?: () => number;
+}
+
+/** The composition root: builds every long-lived service once, in dependency order. */
+export function createServices(inputs: ServiceInputs): Services {
+  const { platform, vernel, events, catalogues, screens } = inputs;
+  const settings = inputs.settings ?? createSettings();
+  const clock = inputs.clock ?? Date.now;
+  const frame = createFrameState();
+  const navigation = new NavigationService(inputs.router, inputs.navManager);
+  const analytics = new AnalyticsService(platform.analytics, () => navigation.currentStateName());
+  const overlays = new Overlays(platform.toast);
+  const storage = new DataStorageService(platform.keyValueStore, clock);
+  // The api client asks the user service for the token at each call; the user service is built next.
+  const api = new ApiClient({
+    settings,
+    events,
+    activeToken: async (): Promise<string | false> => (await userService.getActiveAccessToken()).token,
+  });
+  const userService = new UserService({
+    storage,
+    api,
+    events,
+    settings,
+    device: platform.device,
+    vernel,
+    overlays,
+    clock,
+    loadCatalogues: () => catalogues.loadAll(),
+  });
+  const language = new LanguageService({
+    userService,
+    vernel,
+    events,
+    analytics,
+    navigation,
+    frame,
+    loadCatalogue: (code) => catalogues.load(code),
+  });
+  return {
+    settings,
+    events,
+    platform,
+    clock,
+    frame,
+    vernel,
+    storage,
+    api,
+    navigation,
+    screens,
+    overlays,
+    analytics,
+    userService,
+    language,
+  };
+}

@@ -1,0 +1,62 @@
+import type { Component } from 'vue';
+import { states, type StateName } from './states';
+
+/** A lazily loaded screen component, fetched when its state is first opened. */
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+export interface ScreenRegistration {
+  load: ScreenLoader;
+  /** Only for a screen not built yet: the title its header shows. */
+  pendingTitle?: string;
+}
+
+/** The screens of one feature, by the states they are drawn for. */
+export type FeatureScreens = Partial<Record<StateName, ScreenRegistration>>;
+
+/**
+ * The screen components of the states, registered by the features that own them. The core
+ * declares the states; it imports no screen.
+ */
+export class ScreenRegistry {
+  private readonly screens = new Map<StateName, ScreenRegistration>();
+
+  /** Adds a feature's screens; a state can have one screen only. */
+  register(feature: FeatureScreens): this {
+    for (const [stateName, registration] of Object.entries(feature) as [StateName, ScreenRegistration][]) {
+      if (this.screens.has(stateName)) throw new Error(`a screen for ${stateName} is registered twice`);
+      this.screens.set(stateName, registration);
+    }
+    return this;
+  }
+
+  /** The screen of a state; every state must have one before the routes are built. */
+  screen(stateName: StateName): ScreenRegistration {
+    const registration = this.screens.get(stateName);
+    if (!registration) throw new Error(`no screen is registered for ${stateName}`);
+    return registration;
+  }
+
+  /** The states that no feature has registered a screen for. */
+  missing(): StateName[] {
+    return states.map((entry) => entry.stateName).filter((stateName) => !this.screens.has(stateName));
+  }
+
+  /** Fetches the code of these states' screens, so that opening them needs no download. */
+  async prefetch(stateNames: readonly StateName[]): Promise<void> {
+    await Promise.all(
+      stateNames.map((stateName) =>
+        this.screens
+          .get(stateName)
+          ?.load()
+          .catch(() => undefined),
+      ),
+    );
+  }
+}
+
+const pendingScreen: ScreenLoader = () => import('../frame/PendingScreen.vue');
+
+/** The screen of a state whose content comes later: its header with this title, and nothing else. */
+export function pending(title: string): ScreenRegistration {
+  return { load: pendingScreen, pendingTitle: title };
+}

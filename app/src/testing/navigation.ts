@@ -1,0 +1,79 @@
+import { vi } from 'vitest';
+import type { GoOptions } from '@/core/navigation/NavigationService';
+import { readParams, writeParam } from '@/core/navigation/params';
+import {
+  stateEntry,
+  type StateName,
+  type StateParams,
+  type StateParamsInput,
+} from '@/core/navigation/states';
+
+interface Visit {
+  stateName: StateName;
+  params: Record<string, string>;
+}
+
+/**
+ * Navigation over the real state table, without a router: `go` refuses unknown states and keeps
+ * the parameters as an address would (text, read back typed with their defaults), `root`
+ * empties the history, `back` returns to the screen before. Navigations end at once.
+ */
+export function fakeNavigation(start?: StateName) {
+  const history: Visit[] = start ? [{ stateName: start, params: {} }] : [];
+  const started = new Set<(stateName: string) => void>();
+  const succeeded = new Set<(stateName: string) => void>();
+  const current = () => history.at(-1);
+  const arrive = (visit: Visit) => {
+    for (const listener of [...started]) listener(visit.stateName);
+    return () => {
+      for (const listener of [...succeeded]) listener(visit.stateName);
+    };
+  };
+  const navigation = {
+    history,
+    currentStateName: () => current()?.stateName ?? '',
+    activeOrStartedStateName: () => current()?.stateName ?? '',
+    go: vi.fn(
+      <S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}) => {
+        if (!stateEntry(stateName)) throw new Error(`unknown state ${stateName}`);
+        const visit: Visit = {
+          stateName,
+          params: Object.fromEntries(
+            Object.entries(params as Record<string, string | number | boolean>).map(([name, value]) => [
+              name,
+              writeParam(value),
+            ]),
+          ),
+        };
+        const end = arrive(visit);
+        if (options.root) history.splice(0);
+        history.push(visit);
+        end();
+      },
+    ),
+    params: <S extends StateName>(stateName: S): StateParams<S> => {
+      const visit = current();
+      const raw = visit?.stateName === stateName ? visit.params : {};
+      return readParams(stateEntry(stateName)!.params, raw) as StateParams<S>;
+    },
+    canGoBack: () => history.length > 1,
+    back: vi.fn(() => {
+      if (history.length > 1) history.pop();
+    }),
+    resetHistory: vi.fn(() => {
+      history.splice(0, history.length - 1);
+    }),
+    currentClearsHistory: () => stateEntry(navigation.currentStateName())?.clearsHistory === true,
+    onStart: (listener: (stateName: string) => void) => {
+      started.add(listener);
+      return () => started.delete(listener);
+    },
+    onSuccess: (listener: (stateName: string) => void) => {
+      succeeded.add(listener);
+      return () => succeeded.delete(listener);
+    },
+  };
+  return navigation;
+}
+
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;

@@ -1,0 +1,32 @@
+import { defineComponent, type Component } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { NavigationService, type NavManager } from '@/core/navigation/NavigationService';
+import { buildRoutes } from '@/core/navigation/router';
+import { ScreenRegistry, type ScreenLoader } from '@/core/navigation/ScreenRegistry';
+import { states, type StateName } from '@/core/navigation/states';
+
+const stubScreen: Component = defineComponent({ render: () => null });
+
+/**
+ * The real router over the real navigation map, in memory, with a blank screen for each state
+ * (or the loaders given), and the navigation service over it. The navigation manager pushes or
+ * replaces as the screen framework's does; it keeps no history of its own.
+ */
+export function routedNavigation(loaders: Partial<Record<StateName, ScreenLoader>> = {}) {
+  const registry = new ScreenRegistry().register(
+    Object.fromEntries(
+      states.map(({ stateName }) => [
+        stateName,
+        { load: loaders[stateName] ?? (async () => ({ default: stubScreen })) },
+      ]),
+    ),
+  );
+  const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(registry) });
+  const navManager: NavManager = {
+    navigate: (location, _direction, action) =>
+      void (action === 'push' ? router.push(location) : router.replace(location)),
+    back: () => router.back(),
+    canGoBack: () => false,
+  };
+  return { router, navigation: new NavigationService(router, () => navManager) };
+}

@@ -12,6 +12,7 @@ import { createSettings, type Settings } from '@/core/settings';
 import { DataStorageService } from '@/core/storage/DataStorageService';
 import { accountScreens } from '@/account/screens';
 import { UserService } from '@/account/UserService';
+import { PlaceNamesService } from '@/booking/places/PlaceNamesService';
 import { bookingScreens } from '@/booking/screens';
 import { bookingsScreens } from '@/bookings/screens';
 import type { AppCatalogues } from '@/i18n/catalogues';
@@ -23,6 +24,7 @@ declare module '@/core/services' {
   interface Services {
     userService: UserService;
     language: LanguageService;
+    placeNames: PlaceNamesService;
   }
 }
 
@@ -83,6 +85,7 @@ export function createServices(inputs: ServiceInputs): Services {
     frame,
     loadCatalogue: (code) => catalogues.load(code),
   });
+  const placeNames = new PlaceNamesService({ api, storage, userService, settings, clock });
   return {
     settings,
     events,
@@ -98,5 +101,6 @@ export function createServices(inputs: ServiceInputs): Services {
     analytics,
     userService,
     language,
+    placeNames,
   };
 }

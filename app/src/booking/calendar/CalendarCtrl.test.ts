@@ -1,21 +1,26 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { fakeClock, fakeNavigation } from '@/testing';
 import { builderWith } from '../builder/testFixtures';
 import { CalendarCtrl } from './CalendarCtrl';
 
-/** A calendar opened on 24 December 2026 at 10:00 local time, over a real booking builder. */
-function calendar({ isReturn = false, canGoBack = true } = {}) {
+/**
+ * A calendar opened from Plan/Book (or as the first screen) on 24 December 2026 at 10:00 local
+ * time, over a real booking builder.
+ */
+function calendar({ isReturn = false, fromPlanBook = true } = {}) {
   const { builder } = builderWith();
   builder.setReturn(isReturn);
-  const now = { time: new Date(2026, 11, 24, 10, 0).getTime() };
-  const navigation = { back: vi.fn(), go: vi.fn(), canGoBack: () => canGoBack };
-  const ctrl = new CalendarCtrl({ builder, navigation, clock: () => now.time });
+  const clock = fakeClock(new Date(2026, 11, 24, 10, 0).getTime());
+  const navigation = fakeNavigation(fromPlanBook ? 'home.plan-book' : undefined);
+  navigation.go('home.calendar');
+  const ctrl = new CalendarCtrl({ builder, navigation, clock });
   const dates = () => [builder.getDepartureDate(), builder.getReturnDate()];
-  return { ctrl, builder, navigation, now, dates };
+  return { ctrl, builder, navigation, clock, dates };
 }
 
 describe('the calendar', () => {
   it('shows four months from the current one, built once', () => {
-    const { ctrl, now } = calendar();
+    const { ctrl, clock } = calendar();
     expect(ctrl.start).toBe('2026-12-01');
     expect(ctrl.months.map((month) => month.first)).toEqual([
       '2026-12-01',
@@ -23,7 +28,7 @@ describe('the calendar', () => {
       '2027-02-01',
       '2027-03-01',
     ]);
-    now.time = new Date(2026, 11, 26).getTime();
+    clock.set(new Date(2026, 11, 26).getTime());
     expect(ctrl.months[0]!.rows[3]!.selectable[0]).toBe('2026-12-24');
   });
 
@@ -42,24 +47,26 @@ describe('a single trip', () => {
     const { ctrl, dates, navigation } = calendar();
     expect(ctrl.canSelect).toBe(false);
     ctrl.select();
-    expect(navigation.back).not.toHaveBeenCalled();
+    expect(navigation.currentStateName()).toBe('home.calendar');
 
     ctrl.tap('2026-12-24');
     ctrl.tap('2027-01-05');
     expect(dates()).toEqual(['2027-01-05', null]);
     expect(ctrl.canSelect).toBe(true);
     ctrl.select();
-    expect(navigation.back).toHaveBeenCalledOnce();
+    expect(navigation.currentStateName()).toBe('home.plan-book');
+    expect(navigation.history).toHaveLength(1);
 
     ctrl.clearDeparture();
     expect(ctrl.canSelect).toBe(false);
   });
 
   it('"Select" opens Plan/Book when the calendar was the first screen', () => {
-    const { ctrl, navigation } = calendar({ canGoBack: false });
+    const { ctrl, navigation } = calendar({ fromPlanBook: false });
     ctrl.tap('2026-12-30');
     ctrl.select();
-    expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
+    expect(navigation.go).toHaveBeenLastCalledWith('home.plan-book', {}, { root: true });
+    expect(navigation.history.map((visit) => visit.stateName)).toEqual(['home.plan-book']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNavigation } from '@/testing';
 import { builderWith } from '../builder/testFixtures';
 import type { Place } from '../places/place';
 import { PickLocationCtrl, type PickedEnd } from './PickLocationCtrl';
@@ -17,7 +18,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function pickerFor(end: PickedEnd, { recent = [] as Place[], canGoBack = true } = {}) {
+function pickerFor(end: PickedEnd, { recent = [] as Place[], fromPlanBook = true } = {}) {
   const { builder } = builderWith();
   const lookups: { text: string; answer: ReturnType<typeof deferred<Place[]>> }[] = [];
   const connections: {
@@ -40,7 +41,8 @@ function pickerFor(end: PickedEnd, { recent = [] as Place[], canGoBack = true } 
     getRecent: vi.fn(async () => recent),
     getPopular: vi.fn(() => POPULAR),
   };
-  const navigation = { back: vi.fn(), go: vi.fn(), canGoBack: vi.fn(() => canGoBack) };
+  const navigation = fakeNavigation(fromPlanBook ? 'home.plan-book' : undefined);
+  navigation.go('home.pick-location', { location: end });
   const keyboard = { available: true, hide: vi.fn(async () => undefined) };
   const field = { focus: vi.fn(), blur: vi.fn() };
   const ctrl = new PickLocationCtrl({ placeNames, builder, navigation, keyboard }, end);
@@ -227,10 +229,11 @@ describe('picking a place', () => {
   );
 
   it('opens Plan/Book when the picker was the first screen, and picks once on a double tap', async () => {
-    const { ctrl, navigation, placeNames } = pickerFor('from', { canGoBack: false });
+    const { ctrl, navigation, placeNames } = pickerFor('from', { fromPlanBook: false });
     await Promise.all([ctrl.pick(DOVER), ctrl.pick(CALAIS)]);
     expect(placeNames.addRecent).toHaveBeenCalledOnce();
-    expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
+    expect(navigation.go).toHaveBeenLastCalledWith('home.plan-book', {}, { root: true });
+    expect(navigation.history.map((visit) => visit.stateName)).toEqual(['home.plan-book']);
   });
 });
 

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { ApiReply, ApiRequest } from '@/core/api';
-import type { KeyValueStorePort, RecordKey } from '@/core/platform/ports';
+import { describe, expect, it } from 'vitest';
+import type { RecordKey } from '@/core/platform/ports';
 import { DataStorageService } from '@/core/storage/DataStorageService';
+import { fakeApi, fakeClock, memoryKeyValueStore, type CannedReplies } from '@/testing';
 import { PlaceNamesService, recentSearchMaxLength } from './PlaceNamesService';
 import type { Place } from './place';
 
@@ -13,48 +13,28 @@ const DOVER = place('Dover', 'port_9');
 const CALAIS = place('Calais', 'port_4');
 
 /** A service over an in-memory device store, a back-end answering by path and a clock the test moves. */
-function placesService(
-  answer: (request: ApiRequest) => ApiReply<unknown> = () => ({ status: 200, body: [] }),
-) {
-  const stores = new Map<string, Map<RecordKey, unknown>>();
-  const port: KeyValueStorePort = {
-    async open(name) {
-      const entries = stores.get(name) ?? new Map<RecordKey, unknown>();
-      stores.set(name, entries);
-      const sorted = () => [...entries.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-      return {
-        get: async (key) => structuredClone(entries.get(key)),
-        set: async (key, value) => void entries.set(key, structuredClone(value)),
-        delete: async (key) => void entries.delete(key),
-        entries: async () => sorted(),
-      };
-    },
-  };
-  const clock: { now: number; language?: string } = { now: T0, language: 'en' };
-  const requests: ApiRequest[] = [];
-  const api = {
-    request: vi.fn(async (request: ApiRequest) => {
-      requests.push(request);
-      return answer(request);
-    }),
-  };
-  const storage = new DataStorageService(port, () => clock.now);
+function placesService(replies: CannedReplies = {}) {
+  const device = memoryKeyValueStore();
+  const clock = fakeClock(T0);
+  const api = fakeApi(replies);
+  const language: { code?: string } = { code: 'en' };
   const service = new PlaceNamesService({
-    api: api as never,
-    storage,
+    api,
+    storage: new DataStorageService(device.port, clock),
     userService: {
       getPreferredLanguage: async () => {
-        if (!clock.language) throw new Error('the device did not answer');
-        return clock.language;
+        if (!language.code) throw new Error('the device did not answer');
+        return language.code;
       },
     },
     settings: { longTimeout: 25000 },
-    clock: () => clock.now,
+    clock,
   });
-  const stored = (store: string) => Object.fromEntries(stores.get(store) ?? []);
-  const put = async (store: string, record: Record<string, unknown>) =>
-    void (stores.get(store) ?? stores.set(store, new Map()).get(store)!).set(record.key as RecordKey, record);
-  return { service, requests, clock, stored, put };
+  const store = (name: string) => device.port.open(name);
+  const stored = async (name: string) => Object.fromEntries(await (await store(name)).entries());
+  const put = async (name: string, record: { key: RecordKey; [field: string]: unknown }) =>
+    (await store(name)).set(record.key, record);
+  return { service, requests: api.requests, clock, language, stored, put };
 }
 
 const recentLists = [
@@ -81,22 +61,22 @@ describe.each(recentLists)('the $list', ({ store, add, get }) => {
     const { service, stored } = placesService();
     for (const p of ports(5)) await add(service, p);
     expect(labels(await get(service))).toEqual(['Port 5', 'Port 4', 'Port 3', 'Port 2', 'Port 1']);
-    expect(Object.keys(stored(store))).toEqual(['1', '2', '3', '4', '5']);
+    expect(Object.keys(await stored(store))).toEqual(['1', '2', '3', '4', '5']);
 
     await add(service, place('Port 6', 'port_6'));
     await add(service, place('Port 7', 'port_7'));
     expect(labels(await get(service))).toEqual(['Port 7', 'Port 6', 'Port 5', 'Port 4', 'Port 3']);
-    expect(stored(store)).toMatchObject({ 7: { key: 7, label: 'Port 7', value: 'port_7' } });
-    expect(Object.keys(stored(store))).toEqual(['3', '4', '5', '6', '7']);
+    expect(await stored(store)).toMatchObject({ 7: { key: 7, label: 'Port 7', value: 'port_7' } });
+    expect(Object.keys(await stored(store))).toEqual(['3', '4', '5', '6', '7']);
   });
 
   it('leaves the list and its order alone when the place is already in it, under any label', async () => {
     const { service, stored } = placesService();
     for (const p of [DOVER, CALAIS]) await add(service, p);
-    const before = stored(store);
+    const before = await stored(store);
     await add(service, { label: 'Dover (Eastern Docks)', value: 'port_9' });
     expect(labels(await get(service))).toEqual(['Calais', 'Dover']);
-    expect(stored(store)).toEqual(before);
+    expect(await stored(store)).toEqual(before);
   });
 
   it('keeps fields the back-end sent with a place', async () => {
@@ -175,29 +155,31 @@ describe.each(lookups)('the $lookup look-up', ({ run, store, key, path, query })
   const found = [DOVER, { ...CALAIS, country: 'France' }];
 
   it('asks the back-end without a token and keeps the answer for ten minutes per language', async () => {
-    const { service, requests, clock, stored } = placesService(() => ({ status: 200, body: found }));
+    const { service, requests, clock, language, stored } = placesService({
+      [path]: { status: 200, body: found },
+    });
     expect(await run(service)).toEqual(found);
     expect(requests).toEqual([
       { method: 'GET', path, query: query('en'), skipAuthorization: true, timeout: 25000 },
     ]);
-    expect(stored(store)[key('en')]).toEqual({
+    expect((await stored(store))[key('en')]).toEqual({
       key: key('en'),
       cache: 600000,
       data: found,
       expiry: T0 + 10 * MINUTE,
     });
 
-    clock.now = T0 + 10 * MINUTE - 1;
+    clock.set(T0 + 10 * MINUTE - 1);
     expect(await run(service)).toEqual(found);
     expect(requests).toHaveLength(1);
 
-    clock.language = 'de';
+    language.code = 'de';
     await run(service);
     expect(requests.at(-1)?.query).toEqual(query('de'));
     expect(requests).toHaveLength(2);
 
-    clock.language = 'en';
-    clock.now = T0 + 10 * MINUTE;
+    language.code = 'en';
+    clock.set(T0 + 10 * MINUTE);
     await run(service);
     expect(requests).toHaveLength(3);
   });
@@ -207,15 +189,17 @@ describe.each(lookups)('the $lookup look-up', ({ run, store, key, path, query })
     ['has no expiry', { key: 'k', cache: 600000, data: [CALAIS] }],
     ['has a text expiry', { key: 'k', cache: 600000, expiry: String(T0 + MINUTE), data: [CALAIS] }],
   ])('asks afresh when the kept answer %s, and keeps the new one', async (_case, record) => {
-    const { service, requests, put, stored } = placesService(() => ({ status: 200, body: [DOVER] }));
+    const { service, requests, put, stored } = placesService({ [path]: { status: 200, body: [DOVER] } });
     await put(store, { ...record, key: key('en') });
     expect(await run(service)).toEqual([DOVER]);
     expect(requests).toHaveLength(1);
-    expect(stored(store)[key('en')]).toMatchObject({ data: [DOVER], expiry: T0 + 10 * MINUTE });
+    expect((await stored(store))[key('en')]).toMatchObject({ data: [DOVER], expiry: T0 + 10 * MINUTE });
   });
 
   it('leaves entries that are not places out of the result', async () => {
-    const { service } = placesService(() => ({ status: 200, body: [DOVER, null, 'Calais', { label: 'x' }] }));
+    const { service } = placesService({
+      [path]: { status: 200, body: [DOVER, null, 'Calais', { label: 'x' }] },
+    });
     expect(await run(service)).toEqual([DOVER]);
   });
 
@@ -225,9 +209,9 @@ describe.each(lookups)('the $lookup look-up', ({ run, store, key, path, query })
     ['a 200 without a body', { status: 200, body: undefined }],
     ['a 200 that is not a list', { status: 200, body: { places: [DOVER] } }],
   ])('fails with "error with data" on %s, keeps nothing and asks again next time', async (_case, reply) => {
-    const { service, requests, stored } = placesService(() => reply);
+    const { service, requests, stored } = placesService({ [path]: reply });
     await expect(run(service)).rejects.toThrow('error with data');
-    expect(stored(store)).toEqual({});
+    expect(await stored(store)).toEqual({});
     await expect(run(service)).rejects.toThrow('error with data');
     expect(requests).toHaveLength(2);
   });
@@ -243,10 +227,12 @@ describe('connections', () => {
   ])(
     'for %s (outward %s) asks with %s=%s under "%s"',
     async (value, outward, parameter, number, cacheKey) => {
-      const { service, requests, stored } = placesService();
+      const { service, requests, stored } = placesService({
+        '/api/f2f2/connections': { status: 200, body: [] },
+      });
       await service.findConnections({ value }, outward);
       expect(requests[0].query).toEqual({ language: 'en', [parameter]: number });
-      expect(Object.keys(stored('searches'))).toEqual([cacheKey]);
+      expect(Object.keys(await stored('searches'))).toEqual([cacheKey]);
     },
   );
 
@@ -260,9 +246,13 @@ describe('connections', () => {
   );
 });
 
+const GEOLOCATION = 'port/geolocation/port_9';
+
 describe('port coordinates', () => {
   it('are asked every time, with the token, under the app interface', async () => {
-    const { service, requests } = placesService(() => ({ status: 200, body: { lat: 51.12, lon: 1.33 } }));
+    const { service, requests } = placesService({
+      [GEOLOCATION]: { status: 200, body: { lat: 51.12, lon: 1.33 } },
+    });
     expect(await service.getPortGeolocation('port_9')).toEqual({ lat: 51.12, lon: 1.33 });
     await service.getPortGeolocation('port_9');
     expect(requests).toEqual([
@@ -276,15 +266,15 @@ describe('port coordinates', () => {
     [{ status: 0, body: undefined }],
     [{ status: 200, body: { lat: '51.12' } }],
   ])('fail with "error with data" on %j', async (reply) => {
-    const { service } = placesService(() => reply);
+    const { service } = placesService({ [GEOLOCATION]: reply });
     await expect(service.getPortGeolocation('port_9')).rejects.toThrow('error with data');
   });
 });
 
 describe('an unknown preferred language', () => {
   it('fails the look-up instead of asking without one', async () => {
-    const { service, requests, clock } = placesService();
-    clock.language = undefined;
+    const { service, requests, language } = placesService();
+    language.code = undefined;
     await expect(service.findActivePlaceNames('Dover')).rejects.toThrow('error with data');
     expect(requests).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { defineComponent, type Component } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router';
 import { NavigationService, type NavManager } from '@/core/navigation/NavigationService';
 import { buildRoutes } from '@/core/navigation/router';
 import { ScreenRegistry, type ScreenLoader } from '@/core/navigation/ScreenRegistry';
@@ -10,7 +10,8 @@ const stubScreen: Component = defineComponent({ render: () => null });
 /**
  * The real router over the real navigation map, in memory, with a blank screen for each state
  * (or the loaders given), and the navigation service over it. The navigation manager pushes or
- * replaces as the screen framework's does; it keeps no history of its own.
+ * replaces as the screen framework's does and records each move in `moves`; it keeps no history
+ * of its own.
  */
 export function routedNavigation(loaders: Partial<Record<StateName, ScreenLoader>> = {}) {
   const registry = new ScreenRegistry().register(
@@ -22,11 +23,14 @@ export function routedNavigation(loaders: Partial<Record<StateName, ScreenLoader
     ),
   );
   const router = createRouter({ history: createMemoryHistory(), routes: buildRoutes(registry) });
+  const moves: { location: RouteLocationRaw; direction: string; action: string }[] = [];
   const navManager: NavManager = {
-    navigate: (location, _direction, action) =>
-      void (action === 'push' ? router.push(location) : router.replace(location)),
+    navigate: (location, direction, action) => {
+      moves.push({ location, direction, action });
+      void (action === 'push' ? router.push(location) : router.replace(location));
+    },
     back: () => router.back(),
     canGoBack: () => false,
   };
-  return { router, navigation: new NavigationService(router, () => navManager) };
+  return { router, moves, navigation: new NavigationService(router, () => navManager) };
 }

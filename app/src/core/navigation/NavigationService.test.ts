@@ -49,3 +49,49 @@ describe('navigation by state name', () => {
     expect(navigation.params('home.booking-details')).toEqual({ leg: 'outbound' });
   });
 });
+
+describe('moves between tabs', () => {
+  it.each([
+    ['from a Plan/Book tab screen to My Bookings', '/home/checkout', 'home.my-bookings', 'root'],
+    ['from My Bookings to a Plan/Book tab screen', '/home/my-bookings', 'home.calendar', 'root'],
+    ['within the Plan/Book tab', '/home/plan-book', 'home.calendar', 'forward'],
+    ['from a whole-window screen to a tab', '/home/contact-us', 'home.my-bookings', 'forward'],
+  ] as const)('%s: %s history', async (_name, from, stateName, direction) => {
+    const { router, navigation, moves } = routedNavigation();
+    await router.push(from);
+    navigation.go(stateName);
+    expect(moves.at(-1)?.direction).toBe(direction);
+  });
+
+  it('carries the parameters into the other tab', async () => {
+    const { router, navigation } = routedNavigation();
+    await router.push('/home/checkout');
+    navigation.go('home.my-bookings', { refresh: true, toast: true, async: false });
+    await settled(router);
+    expect(navigation.currentStateName()).toBe('home.my-bookings');
+    expect(navigation.params('home.my-bookings')).toEqual({ refresh: true, toast: true, async: false });
+  });
+});
+
+describe('navigation notices', () => {
+  it('tell listeners when a navigation starts and when it has ended, until they unsubscribe', async () => {
+    const { router, navigation } = routedNavigation();
+    const heard: string[] = [];
+    const stopStart = navigation.onStart((stateName) => heard.push(`start ${stateName}`));
+    const stopEnd = navigation.onSuccess((stateName) => heard.push(`end ${stateName}`));
+    navigation.go('home.plan-book');
+    await settled(router);
+    navigation.go('home.calendar');
+    await settled(router);
+    stopStart();
+    stopEnd();
+    navigation.go('home.vehicle');
+    await settled(router);
+    expect(heard).toEqual([
+      'start home.plan-book',
+      'end home.plan-book',
+      'start home.calendar',
+      'end home.calendar',
+    ]);
+  });
+});

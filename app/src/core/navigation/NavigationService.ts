@@ -71,12 +71,16 @@ export class NavigationService {
     return this.startedStateName ?? this.currentStateName();
   }
 
-  /** Opens a state's screen; left-out parameters take their defaults. */
+  /**
+   * Opens a state's screen; left-out parameters take their defaults. A move from one tab to a
+   * screen of the other starts a fresh history, so neither tab keeps screens of the other.
+   */
   go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
+    const root = options.root === true || this.crossesTabs(stateName);
     this.navManager().navigate(
       this.location(stateName, params),
-      options.root ? 'root' : 'forward',
-      options.root ? 'replace' : 'push',
+      root ? 'root' : 'forward',
+      root ? 'replace' : 'push',
     );
   }
 
@@ -117,6 +121,12 @@ export class NavigationService {
     return this.router.afterEach((to, _from, failure) => {
       if (!failure && typeof to.name === 'string') listener(to.name);
     });
+  }
+
+  private crossesTabs(stateName: StateName): boolean {
+    const from = stateEntry(this.currentStateName())?.slot;
+    const to = stateEntry(stateName)?.slot;
+    return from !== undefined && to !== undefined && from !== 'window' && to !== 'window' && from !== to;
   }
 
   private location<S extends StateName>(stateName: S, given: StateParamsInput<S>): RouteLocationRaw {

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { pressBackButton } from './support/device';
+import { waitForPlanBook, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { goInApp, stateParams, watchNavigation } from './support/navigation';
+import { signedInRecords } from './support/screens';
+
+describe('navigation by state name', () => {
+  const e2e = useE2E();
+
+  it('moves from a Plan/Book tab screen to My Bookings with its parameters, and the tabs stay apart', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    await goInApp(page, 'home.checkout');
+    await waitForScreen(page, 'Checkout');
+    const heard = await watchNavigation(page);
+
+    await goInApp(page, 'home.my-bookings', { refresh: true, toast: true, async: true });
+    await waitForScreen(page, 'My Bookings');
+    expect(await page.getByRole('tab', { name: 'My Bookings' }).getAttribute('aria-selected')).toBe('true');
+    expect(await stateParams(page, 'home.my-bookings')).toEqual({ refresh: true, toast: true, async: true });
+    expect(new URL(page.url()).search).toBe('?refresh=true&toast=true&async=true');
+    expect(await heard()).toEqual(['started home.my-bookings', 'ended home.my-bookings']);
+
+    // The Plan/Book tab starts afresh: the checkout stayed behind with the booking it ended.
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForPlanBook(page);
+    await page.getByRole('tab', { name: 'My Bookings' }).click();
+    await waitForScreen(page, 'My Bookings');
+    await pressBackButton(page);
+    await waitForPlanBook(page);
+  });
+
+  it('reads a malformed parameter in the address as its default', async () => {
+    const page = await e2e.phone({
+      records: await signedInRecords(e2e.url),
+      path: '/home/my-bookings?refresh=maybe&toast=true',
+    });
+    await waitForScreen(page, 'My Bookings');
+    expect(await stateParams(page, 'home.my-bookings')).toEqual({
+      refresh: false,
+      toast: true,
+      async: false,
+    });
+  });
+});

@@ -45,14 +45,19 @@ export function createLoginRepository(db: Kysely<Database>) {
       return Number(count);
     },
 
-    /** Creates a login linked to new accounts with the given names, in that order. */
+    /**
+     * Creates a login linked to new accounts with the given names, in that order: in a transaction
+     * of its own, or in the caller's.
+     */
     async createLoginWithAccounts(
       login: { email: string; passwordHash: string },
       accounts: { uuid: string; customerName: string }[],
       now: Date,
     ): Promise<void> {
       const createdAt = now.toISOString();
-      await db.transaction().execute(async (trx) => {
+      const inTransaction = (work: (trx: Kysely<Database>) => Promise<void>) =>
+        db.isTransaction ? work(db) : db.transaction().execute(work);
+      await inTransaction(async (trx) => {
         const { id: loginId } = await trx
           .insertInto('logins')
           .values({

@@ -1,22 +1,97 @@
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect } from 'kysely';
 import SQLite from 'better-sqlite3';
 import type { DialectName } from './columns';
 import { migrateToLatest } from './migrate';
 import type { Database } from './schema';
 
-export interface DatabaseHandle {
-  db: Kysely<Database>;
-  dialect: DialectName;
-}
-
 /** Where the data lives: a PostgreSQL connection string, or a SQLite file (":memory:" for tests). */
 export type DatabaseLocation = { databaseUrl: string } | { sqliteFile: string };
 
-async function createDialect(location: DatabaseLocation): Promise<Dialect> {
+export interface OpenOptions {
+  /**
+   * Told when the database ends an idle connection (a restart, a fail-over); the pool drops it and
+   * opens a new one on the next query.
+   */
+  onConnectionError?: (error: Error) => void;
+}
+
+/** A PostgreSQL session lock, the same number for every instance of this server. */
+const SETUP_LOCK = 0x636f7276;
+/** How long a start waits for another one's setup on a SQLite file before it gives up. */
+const SETUP_WAIT_MS = 120_000;
+const SETUP_POLL_MS = 25;
+/** How long a query waits for a connection while the database cannot be reached. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export class DatabaseHandle {
+  constructor(
+    readonly db: Kysely<Database>,
+    readonly dialect: DialectName,
+    private readonly location: DatabaseLocation,
+  ) {}
+
+  /**
+   * Runs `work` while no other instance over the same database runs its own: a PostgreSQL
+   * session lock, or, for a SQLite file, an exclusive transaction on a lock file beside it. Both
+   * are released when the process dies.
+   */
+  async withSetupLock<T>(work: () => Promise<T>): Promise<T> {
+    if (this.dialect === 'postgres') {
+      return this.db.connection().execute(async (connection) => {
+        await sql`select pg_advisory_lock(${SETUP_LOCK})`.execute(connection);
+        try {
+          return await work();
+        } finally {
+          await sql`select pg_advisory_unlock(${SETUP_LOCK})`.execute(connection);
+        }
+      });
+    }
+    const file = 'sqliteFile' in this.location ? this.location.sqliteFile : ':memory:';
+    if (file === ':memory:') return work();
+    const lock = await lockExclusively(`${file}.setup-lock`);
+    try {
+      return await work();
+    } finally {
+      lock.close();
+    }
+  }
+}
+
+/**
+ * Opens `file` in an exclusive transaction, polling while another holds it, so that waiting
+ * does not stop this process's event loop (another start in the same process may hold it).
+ */
+async function lockExclusively(file: string): Promise<SQLite.Database> {
+  const lock = new SQLite(file, { timeout: 0 });
+  const giveUpAt = Date.now() + SETUP_WAIT_MS;
+  for (;;) {
+    try {
+      lock.exec('BEGIN EXCLUSIVE');
+      return lock;
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) {
+        lock.close();
+        throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, SETUP_POLL_MS));
+    }
+  }
+}
+
+async function createDialect(location: DatabaseLocation, options: OpenOptions): Promise<Dialect> {
   if ('databaseUrl' in location) {
     // Loaded only when asked for, so that SQLite start-ups don't pay for it.
     const { default: pg } = await import('pg');
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: location.databaseUrl }) });
+    const pool = new pg.Pool({
+      connectionString: location.databaseUrl,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    });
+    // Without listeners, a connection ended by the database between queries would end the process:
+    // the pool tells of idle ones, each connection of the ones checked out.
+    const onError = (error: Error) => options.onConnectionError?.(error);
+    pool.on('error', onError);
+    pool.on('connect', (client) => client.on('error', onError));
+    return new PostgresDialect({ pool });
   }
   const sqlite = new SQLite(location.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
@@ -25,15 +100,22 @@ async function createDialect(location: DatabaseLocation): Promise<Dialect> {
   return new SqliteDialect({ database: sqlite });
 }
 
-/** Opens the database and applies every pending migration. */
-export async function openDatabase(location: DatabaseLocation): Promise<DatabaseHandle> {
+/** Opens the database and applies every pending migration, one instance at a time. */
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: OpenOptions = {},
+): Promise<DatabaseHandle> {
   const dialect: DialectName = 'databaseUrl' in location ? 'postgres' : 'sqlite';
-  const db = new Kysely<Database>({ dialect: await createDialect(location) });
+  const handle = new DatabaseHandle(
+    new Kysely<Database>({ dialect: await createDialect(location, options) }),
+    dialect,
+    location,
+  );
   try {
-    await migrateToLatest(db as Kysely<unknown>, dialect);
+    await handle.withSetupLock(() => migrateToLatest(handle.db as Kysely<unknown>, dialect));
   } catch (error) {
-    await db.destroy();
+    await handle.db.destroy();
     throw error;
   }
-  return { db, dialect };
+  return handle;
 }

@@ -1,11 +1,13 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './columns';
 import { authTables } from './migrations/0001-auth';
+import { serverSecretsTable } from './migrations/0002-server-secrets';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-auth': authTables(dialect),
+    '0002-server-secrets': serverSecretsTable(),
   };
 }
 

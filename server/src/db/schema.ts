@@ -9,6 +9,7 @@ export interface Database {
   customer_accounts: CustomerAccountTable;
   login_accounts: LoginAccountTable;
   sessions: SessionTable;
+  server_secrets: ServerSecretTable;
 }
 
 export interface LoginTable {
@@ -42,4 +43,11 @@ export interface SessionTable {
   expires_at: string;
   revoked_at: string | null;
   device_name: string | null;
+}
+
+/** A generated secret shared by every instance over this database (the token-signing key). */
+export interface ServerSecretTable {
+  name: string;
+  value: string;
+  created_at: string;
 }

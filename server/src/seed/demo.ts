@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import { createLoginRepository } from '../auth/loginRepository';
-import type { PasswordHasher } from '../auth/passwords';
-import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import type { SeedContext } from './seed';
 
 /** A demo sign-in and the customer accounts it gives access to, in token order. */
 export interface DemoSignIn {
@@ -25,14 +24,8 @@ export const DEMO_SIGN_INS: readonly DemoSignIn[] = [
   },
 ];
 
-/**
- * Fills an empty database with the demo data; a database that already has sign-ins is left as it
- * is. Returns whether it seeded.
- */
-export async function seedDemoData(
-  db: Kysely<Database>,
-  options: { passwords: PasswordHasher; demoPassword: string; clock: Clock },
-): Promise<boolean> {
+/** Adds the demo sign-ins and their accounts to a database without sign-ins. */
+export async function seedDemoSignIns(db: Kysely<Database>, options: SeedContext): Promise<boolean> {
   const logins = createLoginRepository(db);
   if ((await logins.countLogins()) > 0) return false;
   const now = options.clock.now();

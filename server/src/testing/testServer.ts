@@ -8,7 +8,7 @@ import { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
-import { seedDemoData } from '../seed/demo';
+import { seedDatabase } from '../seed/seed';
 import { defaultSettings, type Settings } from '../settings';
 import { createTestDatabase } from './testDatabase';
 
@@ -51,7 +51,7 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
   const clock = new FakeClock();
   const database = await createTestDatabase();
   const { db } = await openDatabase(database.location);
-  await seedDemoData(db, { passwords: new PasswordHasher(), demoPassword: settings.demoPassword, clock });
+  await seedDatabase(db, { passwords: new PasswordHasher(), demoPassword: settings.demoPassword, clock });
   const app = buildServer({ db, clock, settings });
   return {
     app,

@@ -59,9 +59,9 @@ describe('source text extraction', () => {
       ['1 day', '@count days'],
     ],
     [
-      'static ScreenHeader titles only',
-      `<ScreenHeader title="Sign In" :back="false" /><ScreenHeader :title="title" /><screen-header title="Menu" />`,
-      ['Sign In', 'Menu'],
+      'static titles of the navigation bar and the legal page frame only',
+      `<ScreenHeader title="Sign In" :back="false" /><ScreenHeader :title="title" /><screen-header title="Menu" /><LegalPage ref="frame" title="Terms of Use">`,
+      ['Sign In', 'Menu', 'Terms of Use'],
     ],
     [
       'calls in bindings, with references decoded',

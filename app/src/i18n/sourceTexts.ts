@@ -185,6 +185,9 @@ function templateBlock(content: string): string {
 /** An opening tag: its name and attributes, ending at the first ">" outside quotes. */
 const OPENING_TAG = /<([A-Za-z][\w-]*)((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
 
+/** Components that translate their static `title` attribute (the navigation bar and the frames that pass it on). */
+const TITLED_FRAMES = new Set(['ScreenHeader', 'screen-header', 'LegalPage', 'legal-page']);
+
 function scanTemplateElements(template: string, add: Add): void {
   for (const match of template.matchAll(OPENING_TAG)) {
     const [whole, tag, attributes] = match as unknown as [string, string, string];
@@ -194,7 +197,7 @@ function scanTemplateElements(template: string, add: Add): void {
     } else if (tag === 'singular' || tag === 'plural') {
       const context = pluralContext(template, match.index);
       add(elementText(innerContent(template, tag, end), false), context);
-    } else if (tag === 'ScreenHeader' || tag === 'screen-header') {
+    } else if (TITLED_FRAMES.has(tag)) {
       const title = staticAttribute(attributes, 'title');
       if (title !== undefined) add(decodeCharacterReferences(title));
     }

@@ -2,12 +2,14 @@ import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { DialectName } from './columns';
 import { authTables } from './migrations/0001-auth';
 import { serverSecretsTable } from './migrations/0002-server-secrets';
+import { planningTables } from './migrations/0003-planning';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-auth': authTables(dialect),
     '0002-server-secrets': serverSecretsTable(),
+    '0003-planning': planningTables(dialect),
   };
 }
 

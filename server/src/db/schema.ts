@@ -10,6 +10,16 @@ export interface Database {
   login_accounts: LoginAccountTable;
   sessions: SessionTable;
   server_secrets: ServerSecretTable;
+  countries: CountryTable;
+  localities: LocalityTable;
+  ports: PortTable;
+  operators: OperatorTable;
+  routes: RouteTable;
+  departures: DepartureTable;
+  fares: FareTable;
+  additional_prices: AdditionalPriceTable;
+  vehicle_types: VehicleTypeTable;
+  vehicle_type_names: VehicleTypeNameTable;
 }
 
 export interface LoginTable {
@@ -50,4 +60,116 @@ export interface ServerSecretTable {
   name: string;
   value: string;
   created_at: string;
+}
+
+/** `search_name`: the name lower-cased without accents, which look-ups match against. */
+export interface CountryTable {
+  id: number;
+  /** ISO 3166 alpha-2 ("GB"). */
+  code: string;
+  name: string;
+  search_name: string;
+}
+
+export interface LocalityTable {
+  id: number;
+  name: string;
+  search_name: string;
+  country_id: number;
+}
+
+export interface PortTable {
+  id: number;
+  name: string;
+  search_name: string;
+  country_id: number;
+  locality_id: number | null;
+  /** Decimal degrees. */
+  lat: number;
+  lon: number;
+  /** IANA zone of the port's local times ("Europe/Paris"). */
+  time_zone: string;
+}
+
+export interface OperatorTable {
+  id: number;
+  /** The operator's key in replies ("CSL"). */
+  code: string;
+  name: string;
+  /** SVG markup. */
+  logo_svg: string;
+  service_info_url: string | null;
+  /** JSON list of texts: what a ticket includes. */
+  whats_included: string;
+}
+
+/** One direction of a crossing. Amounts are in minor units (pence, cents) of `currency`. */
+export interface RouteTable {
+  id: number;
+  operator_id: number;
+  from_port_id: number;
+  to_port_id: number;
+  /** "GBP" or "EUR". */
+  currency: string;
+  tax_percent: number;
+  /** Charged for each person beyond the first. */
+  passenger_fare_minor: number;
+  /** Latest check-in, minutes before departure. */
+  check_in_minutes: number;
+  /** JSON record of requirement flags, as schedules carry them. */
+  requirements: string;
+  /** JSON record of restriction flags, as schedules carry them. */
+  restrictions: string;
+  /** JSON customs record, as schedules carry it; null on crossings without customs handling. */
+  customs: string | null;
+}
+
+/** One departure of a route's weekly timetable. */
+export interface DepartureTable {
+  id: number;
+  route_id: number;
+  /** The days it runs: bit 0 Monday ... bit 6 Sunday. */
+  weekdays: number;
+  /** Local "HH:mm" at the departure port; null for an open ticket, which has no fixed time. */
+  departs_at: string | null;
+  duration_minutes: number;
+  /** 0 none, 1 off-peak, 2 peak. */
+  ticket_type: number;
+  /** The operator's own code of the departure; empty for an open ticket. */
+  code: string;
+}
+
+/** The fare of a vehicle up to `up_to_length` metres (the shortest band that fits applies). */
+export interface FareTable {
+  route_id: number;
+  ticket_type: number;
+  up_to_length: number;
+  amount_minor: number;
+}
+
+/** Extra prices in one currency, in its minor units. */
+export interface AdditionalPriceTable {
+  currency: string;
+  verrin_ppb_minor: number;
+  kent_access_permit_minor: number;
+}
+
+export interface VehicleTypeTable {
+  id: number;
+  code: string;
+  /** Order of the list. */
+  position: number;
+  minimum_people: number;
+  maximum_people: number;
+  minimum_length: number;
+  maximum_length: number;
+  /** Tonnes, for types of a known weight. */
+  weight: number | null;
+}
+
+export interface VehicleTypeNameTable {
+  vehicle_type_id: number;
+  /** Language code ("de"). */
+  language: string;
+  name: string;
 }

@@ -3,6 +3,7 @@ import type { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import { seedDemoSignIns } from './demo';
+import { seedDemoNetwork } from './network';
 
 export interface SeedContext {
   passwords: PasswordHasher;
@@ -16,7 +17,7 @@ export interface SeedContext {
  */
 export type SeedStep = (db: Kysely<Database>, context: SeedContext) => Promise<boolean>;
 
-export const SEED_STEPS: readonly SeedStep[] = [seedDemoSignIns];
+export const SEED_STEPS: readonly SeedStep[] = [seedDemoSignIns, seedDemoNetwork];
 
 /**
  * Runs the seed steps in one transaction, so a start that fails half-way leaves nothing behind.

@@ -1,3 +1,4 @@
+import { withPageCover } from './pageCover';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
 
@@ -15,9 +16,17 @@ export function runsInPhoneShell(win: NativeBridges = globalThis as NativeBridge
   return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
 }
 
-/** The device services of the device the app runs on; the phone adapters load only on a phone. */
-export async function createPlatform(): Promise<Platform> {
+async function devicePlatform(): Promise<Platform> {
   if (!runsInPhoneShell()) return createWebPlatform();
   const { createCapacitorPlatform } = await import('./capacitor');
   return createCapacitorPlatform();
+}
+
+/**
+ * The device services of the device the app runs on; the phone adapters load only on a phone.
+ * Hiding the splash screen also removes the page's own cover, on every platform.
+ */
+export async function createPlatform(doc: Document = document): Promise<Platform> {
+  const platform = await devicePlatform();
+  return { ...platform, splashScreen: withPageCover(platform.splashScreen, doc) };
 }

@@ -55,7 +55,9 @@ export function createCapacitorPlatform(): Platform {
   // With a listener, the App plugin hands Android's back button to the page as a document
   // "backbutton" event, which the screen framework turns into its prioritised back-button handlers;
   // without one the web view would go back in its own history.
-  void App.addListener('backButton', () => undefined);
+  App.addListener('backButton', () => undefined).catch((error: unknown) =>
+    console.error('could not take the back button', error),
+  );
   return {
     device: {
       ready: () => documentReady(),

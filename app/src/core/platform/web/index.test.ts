@@ -7,21 +7,6 @@ afterEach(() => {
 });
 
 describe('web platform', () => {
-  it('fades the page splash out, then removes it', async () => {
-    vi.useFakeTimers();
-    document.body.innerHTML = '<div id="splash">CORVANTA</div><div id="app"></div>';
-    const hidden = createWebPlatform().splashScreen.hide();
-    expect(document.getElementById('splash')?.classList.contains('hidden')).toBe(true);
-    await vi.runAllTimersAsync();
-    await hidden;
-    expect(document.getElementById('splash')).toBeNull();
-    expect(document.getElementById('app')).not.toBeNull();
-  });
-
-  it('hides nothing when the page has no splash', async () => {
-    await expect(createWebPlatform().splashScreen.hide()).resolves.toBeUndefined();
-  });
-
   it('records every analytics call in order, readable from the window', async () => {
     const { analytics } = createWebPlatform();
     await analytics.setCollectionEnabled(true);

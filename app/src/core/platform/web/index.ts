@@ -3,7 +3,6 @@ import { absentEmailComposer, absentQuickActions } from './absent';
 import { RecordingAnalytics } from './analytics';
 import { webDevice, webNetwork } from './device';
 import { createIndexedDbStorePort } from './keyValueStore';
-import { webSplashScreen } from './splashScreen';
 
 export interface WebPlatformOptions {
   /** The version the app reports; else the build's `CORVANTA_APP_VERSION`, else "0.1.0". */
@@ -61,7 +60,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   window.__cvAnalytics = analytics;
   return {
     device: webDevice(appVersion),
-    splashScreen: webSplashScreen(),
+    // A browser has no splash screen of its own; the page's cover is removed for every platform.
+    splashScreen: { available: false, hide: async () => undefined },
     statusBar: { available: false, setLightContent: async () => undefined },
     keyboard: { available: false, hide: async () => undefined, onVisibility: () => () => undefined },
     network: webNetwork(),

@@ -23,13 +23,17 @@ export class AuthService {
 
   /**
    * Checks the password and issues one token (and session) per linked account, in link order.
-   * Returns null for an unknown e-mail address or a wrong password alike.
+   * Returns null for an unknown e-mail address or a wrong password alike. A password hash of an
+   * earlier kind or cost is replaced by a current one.
    */
   async signIn(email: string, password: string): Promise<string[] | null> {
     const { logins, sessions, passwords, tokens, clock, tokenLifetimeSeconds } = this.options;
     const login = await logins.findByEmail(email);
     const matches = await passwords.verify(password, login?.passwordHash);
     if (!login || !matches) return null;
+    if (passwords.needsRehash(login.passwordHash)) {
+      await logins.setPasswordHash(login.id, await passwords.hash(password));
+    }
 
     const now = clock.now();
     const issuedAt = Math.floor(now.getTime() / 1000);

@@ -37,6 +37,10 @@ export function createLoginRepository(db: Kysely<Database>) {
       return rows.map((row) => ({ id: row.id, uuid: row.uuid, customerName: row.customer_name }));
     },
 
+    async setPasswordHash(loginId: number, passwordHash: string): Promise<void> {
+      await db.updateTable('logins').set({ password_hash: passwordHash }).where('id', '=', loginId).execute();
+    },
+
     async countLogins(): Promise<number> {
       const { count } = await db
         .selectFrom('logins')

@@ -1,6 +1,7 @@
 import { decodeJwt } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/demo';
+import { scryptHash } from '../testing/legacyPasswordHash';
 import { createTestServer, formPost, type TestServer } from '../testing/testServer';
 import { TokenSigner } from './tokens';
 
@@ -76,6 +77,38 @@ describe('sign-in', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload,
     });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error).toEqual(expect.any(String));
+  });
+
+  it('replaces an earlier scrypt hash with argon2id at the next successful sign-in', async () => {
+    const storedHash = () =>
+      server.db
+        .selectFrom('logins')
+        .select('password_hash')
+        .where('email', '=', HAULIER.email)
+        .executeTakeFirstOrThrow();
+    await server.db
+      .updateTable('logins')
+      .set({ password_hash: scryptHash(PASSWORD) })
+      .where('email', '=', HAULIER.email)
+      .execute();
+
+    expect((await signIn(server, HAULIER.email, 'wrong')).statusCode).toBe(401);
+    expect((await storedHash()).password_hash).toMatch(/^scrypt\$/);
+    expect((await signIn(server, HAULIER.email)).statusCode).toBe(200);
+    expect((await storedHash()).password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+    expect((await signIn(server, HAULIER.email)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['username', { username: `haulier@demo.test\u0000`, password: PASSWORD }],
+    ['username', { username: 'haulier@demo.test\u001b[2J', password: PASSWORD }],
+    ['password', { username: HAULIER.email, password: 'Demo\u00002026!' }],
+    ['password', { username: HAULIER.email, password: 'Demo-2026!\u007f' }],
+  ])('answers 400 to a control character in the %s', async (_, fields) => {
+    const reply = await server.app.inject(formPost(`${API}/sign-in`, fields));
 
     expect(reply.statusCode).toBe(400);
     expect(reply.json().error).toEqual(expect.any(String));
@@ -265,6 +298,7 @@ describe('check-token, sign-out and set-device-name', () => {
     ['no tokens', { deviceName: 'Night Truck' }],
     ['a name that is an object', { deviceName: { a: 'b' }, accessTokens: ['x'] }],
     ['a huge name', { deviceName: 'a'.repeat(10_000), accessTokens: ['x'] }],
+    ['a name with a NUL', { deviceName: 'Night\u0000Truck', accessTokens: ['x'] }],
   ])('answers set-device-name 400 to %s', async (_, fields) => {
     const reply = await server.app.inject(formPost(`${API}/set-device-name`, fields));
 

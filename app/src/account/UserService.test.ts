@@ -137,6 +137,27 @@ describe('clear', () => {
     },
   );
 
+  it('removes the accounts at once and leaves the sign-out call to finish in the background', async () => {
+    const { userService, events, api, memory } = await withUserRecord({
+      accessTokens: ['t0', 't1'],
+      activeAccessToken: 0,
+    });
+    let answer: (reply: { status: number }) => void = () => undefined;
+    api.replies['sign-out'] = () => new Promise((resolve) => (answer = resolve));
+    const seen = recordEvents(events, [...TOKEN_EVENTS]);
+
+    await userService.clear();
+    expect(api.requests.map((request) => request.form)).toEqual([{ accessTokens: ['t0', 't1'] }]);
+    expect(memory.record('settings', 'user')).toBeUndefined();
+    expect(seen).toEqual([['UserService:accessTokens:clearing'], ['UserService:accessTokens:cleared']]);
+
+    // A sign-in made while the call is still out is not undone by its late answer.
+    await userService.saveAccessTokens(['t9'], 0);
+    answer({ status: 200 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await userService.getAccessTokens()).toEqual(['t9']);
+  });
+
   it('with an empty stored list still sends the sign-out call, with no token fields', async () => {
     const { userService, api, events, memory } = await withUserRecord({
       accessTokens: [],

@@ -82,16 +82,17 @@ export class UserService {
   }
 
   /**
-   * Signs every stored account out on the back-end and removes them from the device. Without a
-   * stored token list nothing is sent or removed. The sign-out call's outcome is not read: the
-   * accounts leave the device whatever it answers.
+   * Signs every stored account out and removes them from the device. Without a stored token list
+   * nothing is sent or removed. The accounts leave the device at once; the sign-out call, which can
+   * take the whole long time-out on a slow network, finishes in the background, and its outcome is
+   * not read: nothing the user sees waits for it or depends on it.
    */
   async clear(): Promise<void> {
     const { events, api, settings } = this.deps;
     events.emit('UserService:accessTokens:clearing');
     const accessTokens = await this.getAccessTokens();
     if (!accessTokens) return;
-    await api.request({
+    void api.request({
       method: 'POST',
       path: 'sign-out',
       form: { accessTokens },

@@ -13,19 +13,30 @@ export interface AttemptTicket {
 
 export type TakeResult = { ticket: AttemptTicket } | { retryAfterSeconds: number };
 
+/** Keys tracked at most per limiter: a flood of new keys cannot grow the process without bound. */
+export const MAX_TRACKED_KEYS = 50_000;
+
 /**
  * Counts attempts per key in fixed windows, in this process's memory. An attempt takes its place
  * at once, so concurrent attempts cannot overrun the limit, and gives it back on success, so only
- * failed attempts count.
+ * failed attempts count. Ended windows are dropped; when `maxKeys` windows are live, the oldest
+ * one (the nearest its end) makes room for a new key.
  */
 export class AttemptLimiter {
+  /** In the order the windows began, so the first is the oldest. */
   private readonly windows = new Map<string, Window>();
   private nextSweep = 0;
 
   constructor(
     private readonly limit: AttemptLimit,
     private readonly clock: Clock,
+    private readonly maxKeys = MAX_TRACKED_KEYS,
   ) {}
+
+  /** How many keys have a live window. */
+  get trackedKeys(): number {
+    return this.windows.size;
+  }
 
   /** Takes a place for `key`, or returns the seconds to wait when the key is at its limit. */
   take(key: string): TakeResult {
@@ -34,6 +45,8 @@ export class AttemptLimiter {
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
       window = { count: 0, endsAt: now + this.limit.windowMs };
+      this.windows.delete(key);
+      this.makeRoom(now);
       this.windows.set(key, window);
     }
     if (window.count >= this.limit.max) {
@@ -45,9 +58,18 @@ export class AttemptLimiter {
   }
 
   /** Drops the windows that have ended, at most once per window length. */
-  private sweep(now: number): void {
-    if (now < this.nextSweep) return;
+  private sweep(now: number, force = false): void {
+    if (now < this.nextSweep && !force) return;
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
     this.nextSweep = now + this.limit.windowMs;
+  }
+
+  private makeRoom(now: number): void {
+    if (this.windows.size < this.maxKeys) return;
+    this.sweep(now, true);
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) return;
+      this.windows.delete(key);
+    }
   }
 }

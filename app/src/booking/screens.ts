@@ -3,13 +3,13 @@ import { translatable } from '@/i18n/translatable';
 
 /** The screens of the booking road. */
 export const bookingScreens: FeatureScreens = {
-  'home.plan-book': pending(translatable('Plan/Book')),
-  'home.pick-location': pending(translatable('Location Search')),
-  'home.calendar': pending(translatable('Date')),
-  'home.vehicle': pending(translatable('Vehicle')),
-  'home.search-results': pending(translatable('Search Results')),
+  'home.plan-book': { load: () => import('./plan-book/PlanBook.vue') },
+  'home.pick-location': { load: () => import('./pick-location/PickLocation.vue') },
+  'home.calendar': { load: () => import('./calendar/Calendar.vue') },
+  'home.vehicle': { load: () => import('./vehicle/Vehicle.vue') },
+  'home.search-results': { load: () => import('./search-results/SearchResults.vue') },
   'home.booking-details': pending(translatable('Booking Details')),
-  'home.vehicle-registration': pending(translatable('Vehicle Registration')),
+  'home.vehicle-registration': { load: () => import('./vehicle-registration/VehicleRegistration.vue') },
   'home.checkout': pending(translatable('Checkout')),
-  'home.offer-authentication': pending(translatable('Sign In or Sign Up')),
+  'home.offer-authentication': { load: () => import('./offer-authentication/OfferAuthentication.vue') },
 };

@@ -122,9 +122,12 @@ export class PickLocationCtrl {
     }
   }
 
-  /** After the screen appeared: the field in use takes the focus. */
+  /**
+   * After the screen appeared: the field in use takes the focus, on the next turn (the screen
+   * framework shows a first screen only after its enter notice).
+   */
   entered(): void {
-    this.field?.focus();
+    setTimeout(() => this.field?.focus(), 0);
   }
 
   /** Before the screen is left: the fields are disabled and the keyboard goes. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vernel } from '@/i18n/vernel';
+import type { SchedulePrice } from '../search/schedule';
 import { crossingDuration, hasTax, legLabel, portsOf, priceText } from './scheduleItem';
 
 const vernel = new Vernel();
@@ -51,6 +52,6 @@ describe('price', () => {
     [{ tax: '0.00' }, false],
     [{}, false],
   ])('a tax of %o adds "+ VAT": %s', (price, expected) => {
-    expect(hasTax(price)).toBe(expected);
+    expect(hasTax(price as SchedulePrice)).toBe(expected);
   });
 });

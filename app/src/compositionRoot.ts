@@ -14,6 +14,8 @@ import { accountScreens } from '@/account/screens';
 import { UserService } from '@/account/UserService';
 import { PlaceNamesService } from '@/booking/places/PlaceNamesService';
 import { bookingScreens } from '@/booking/screens';
+import { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
+import { SearchService } from '@/booking/search/SearchService';
 import { bookingsScreens } from '@/bookings/screens';
 import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
@@ -24,6 +26,8 @@ declare module '@/core/services' {
   interface Services {
     userService: UserService;
     language: LanguageService;
+    bookingBuilder: BookingBuilderService;
+    searchService: SearchService;
     placeNames: PlaceNamesService;
   }
 }
@@ -76,6 +80,7 @@ export function createServices(inputs: ServiceInputs): Services {
     clock,
     loadCatalogues: () => catalogues.loadAll(),
   });
+  const bookingBuilder = new BookingBuilderService({ api, events, userService, analytics, settings, vernel });
   const language = new LanguageService({
     userService,
     vernel,
@@ -84,6 +89,16 @@ export function createServices(inputs: ServiceInputs): Services {
     navigation,
     frame,
     loadCatalogue: (code) => catalogues.load(code),
+    discardBooking: () => bookingBuilder.clearBooking(),
+  });
+  const searchService = new SearchService({
+    api,
+    builder: bookingBuilder,
+    userService,
+    analytics,
+    navigation,
+    overlays,
+    settings,
   });
   const placeNames = new PlaceNamesService({ api, storage, userService, settings, clock });
   return {
@@ -102,5 +117,7 @@ export function createServices(inputs: ServiceInputs): Services {
     userService,
     language,
     placeNames,
+    bookingBuilder,
+    searchService,
   };
 }

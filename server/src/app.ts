@@ -10,6 +10,7 @@ import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { handleError } from './http/errors';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
+import { registerPlanning } from './planning/register';
 import type { Settings } from './settings';
 
 const MOBILE_API_PREFIX = `${API_PREFIX}cv/mob`;
@@ -49,6 +50,8 @@ export function buildServer({ db, clock, settings }: ServerDependencies): Fastif
     auth,
     throttle: new SignInThrottle(settings.signInLimits, clock),
   });
+
+  registerPlanning(app, { db, clock }, { places: `${API_PREFIX}f2f2`, api: MOBILE_API_PREFIX });
 
   registerStaticApp(app, settings.staticDir);
   return app;

@@ -1,5 +1,6 @@
 import type { CustomsRecord, ScheduleRequirements, ScheduleRestrictions } from '../../../contract/planning';
 import { TICKET_TYPE_NONE, TICKET_TYPE_OFF_PEAK, TICKET_TYPE_PEAK } from '../../../contract/planning';
+import { minutesOfTime, timeText } from '../planning/localTime';
 
 /**
  * The demo ferry network: real ports of the United Kingdom, Ireland and the near continent at their
@@ -189,26 +190,17 @@ export interface DepartureData {
   ticketType: number;
 }
 
-function minutesOf(time: string): number {
-  const [hours, minutes] = time.split(':').map(Number);
-  return hours * 60 + minutes;
-}
-
-function timeOf(minutes: number): string {
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
 /** Departures every `interval` minutes from `first` to `last`, both included. */
 function every(first: string, last: string, interval: number): string[] {
   const times: string[] = [];
-  for (let at = minutesOf(first); at <= minutesOf(last); at += interval) times.push(timeOf(at));
+  for (let at = minutesOfTime(first); at <= minutesOfTime(last); at += interval) times.push(timeText(at));
   return times;
 }
 
 /** Short-sea pricing: weekday departures from 07:00 to 19:59 are peak, the rest off-peak. */
 function peakAndOffPeak(times: string[], weekdays = DAILY): DepartureData[] {
   return times.flatMap((at) => {
-    const minutes = minutesOf(at);
+    const minutes = minutesOfTime(at);
     const peakHours = minutes >= 7 * 60 && minutes < 20 * 60;
     if (!peakHours || (weekdays & WEEKDAYS) === 0) {
       return [{ at, weekdays, ticketType: TICKET_TYPE_OFF_PEAK }];

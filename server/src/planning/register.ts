@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../clock';
+import type { Database } from '../db/schema';
+import { createNetworkRepository } from './networkRepository';
+import { PlacesService } from './placesService';
+import { RouteSearchService } from './routeSearchService';
+import { placeRoutes, planningRoutes } from './routes';
+import { VehicleTypesService } from './vehicleTypesService';
+
+export interface PlanningPrefixes {
+  /** Of the place look-ups ("/api/f2f2"). */
+  places: string;
+  /** Of the app's API ("/api/cv/mob"). */
+  api: string;
+}
+
+/** Builds the planning services over the database and registers their routes. */
+export function registerPlanning(
+  app: FastifyInstance,
+  { db, clock }: { db: Kysely<Database>; clock: Clock },
+  prefixes: PlanningPrefixes,
+): void {
+  const network = createNetworkRepository(db);
+  const places = new PlacesService(network);
+  app.register(placeRoutes, { prefix: prefixes.places, places });
+  app.register(planningRoutes, {
+    prefix: prefixes.api,
+    places,
+    vehicleTypes: new VehicleTypesService(network),
+    routeSearch: new RouteSearchService(network, clock),
+  });
+}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../events';
 import type { StateName } from '../navigation/states';
 import { fakeNavigation } from '@/testing';
+import { routedNavigation } from '@/testing/router';
 import { StartUpService, type StartUpDeps } from './StartUpService';
 
 interface Fixture {
@@ -10,9 +11,11 @@ interface Fixture {
   current?: StateName;
 }
 
-function build(fixture: Fixture = {}) {
+function build(
+  fixture: Fixture = {},
+  navigation: StartUpDeps['navigation'] = fakeNavigation(fixture.current),
+) {
   const events = new EventBus();
-  const navigation = fakeNavigation(fixture.current);
   const valid = fixture.valid ?? true;
   const userService = {
     getAccessTokens: vi.fn(async () => fixture.tokens ?? false),
@@ -96,6 +99,36 @@ describe('first-screen decision', () => {
 });
 
 describe('quick actions', () => {
+  it('keep a screen whose code is still loading when the decision answers after them (real router)', async () => {
+    let loaded: () => void = () => undefined;
+    const contactUs = new Promise<void>((resolve) => (loaded = resolve));
+    const { router, navigation } = routedNavigation({
+      'home.contact-us': async () => {
+        await contactUs;
+        return { default: { render: () => null } };
+      },
+    });
+    await router.push('/');
+    let decisionCheck: (valid: boolean) => void = () => undefined;
+    const { startUp, userService } = build({ tokens: ['t'] }, navigation);
+    userService.checkActiveAccessToken.mockImplementation((timeout?: number) =>
+      timeout === 25000 ? Promise.resolve(true) : new Promise((resolve) => (decisionCheck = resolve)),
+    );
+
+    const decided = startUp.decideFirstScreen();
+    await vi.waitFor(() => expect(userService.checkActiveAccessToken).toHaveBeenCalledOnce());
+    await startUp.openQuickAction('home.contact-us');
+    // The action's navigation has begun; its screen's code is still on the way.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.currentStateName()).toBe('');
+    decisionCheck(true);
+    await decided;
+    loaded();
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('home.contact-us'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(navigation.currentStateName()).toBe('home.contact-us');
+  });
+
   it.each([
     [true, 'home.pick-location', 'home.pick-location', { location: 'from' }],
     [true, 'home.contact-us', 'home.contact-us', {}],

@@ -98,7 +98,8 @@ export class StartUpService {
     const valid = await userService.checkActiveAccessToken();
     if (!valid) {
       events.emit('unauthorized');
-    } else if (navigation.currentStateName() === '') {
+    } else if (navigation.activeOrStartedStateName() === '') {
+      // A quick action's screen may still be loading: it has started, so it counts as active.
       navigation.go('home.plan-book', {}, { root: true });
     }
   }

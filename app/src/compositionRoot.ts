@@ -14,6 +14,8 @@ import { accountScreens } from '@/account/screens';
 import { UserService } from '@/account/UserService';
 import { PlaceNamesService } from '@/booking/places/PlaceNamesService';
 import { bookingScreens } from '@/booking/screens';
+import { VehiclesService } from '@/booking/vehicle/VehiclesService';
+import { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
 import { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import { SearchService } from '@/booking/search/SearchService';
 import { bookingsScreens } from '@/bookings/screens';
@@ -29,6 +31,8 @@ declare module '@/core/services' {
     bookingBuilder: BookingBuilderService;
     searchService: SearchService;
     placeNames: PlaceNamesService;
+    vehicleTypes: VehicleTypesService;
+    vehicles: VehiclesService;
   }
 }
 
@@ -101,6 +105,8 @@ export function createServices(inputs: ServiceInputs): Services {
     settings,
   });
   const placeNames = new PlaceNamesService({ api, storage, userService, settings, clock });
+  const vehicleTypes = new VehicleTypesService({ api, storage, userService, events, vernel, settings, clock });
+  const vehicles = new VehiclesService({ storage });
   return {
     settings,
     events,
@@ -117,6 +123,8 @@ export function createServices(inputs: ServiceInputs): Services {
     userService,
     language,
     placeNames,
+    vehicleTypes,
+    vehicles,
     bookingBuilder,
     searchService,
   };

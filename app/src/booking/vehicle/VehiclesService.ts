@@ -32,13 +32,11 @@ export class VehiclesService {
   async getRecent(): Promise<SavedVehicle[]> {
     const store = await this.deps.storage.getDataStore(STORE);
     const records = await store.list();
-    return records
-      .filter(isSavedVehicle)
-      .map(({ registration, type, length }) => ({
-        registration,
-        type: type ?? null,
-        length: length ?? null,
-      }));
+    return records.filter(isSavedVehicle).map(({ registration, type, length }) => ({
+      registration,
+      type: type ?? null,
+      length: length ?? null,
+    }));
   }
 }
 

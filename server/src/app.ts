@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import type { Kysely } from 'kysely';
@@ -14,6 +15,8 @@ import { registerPlanning } from './planning/register';
 import type { Settings } from './settings';
 
 const MOBILE_API_PREFIX = `${API_PREFIX}cv/mob`;
+/** The largest API body: a sign-out naming a hundred tokens of a few hundred characters each. */
+export const API_BODY_LIMIT = 64 * 1024;
 
 export interface ServerDependencies {
   db: Kysely<Database>;
@@ -28,13 +31,29 @@ function parseForm(body: string): Record<string, unknown> {
 
 /** Builds the HTTP app (API and the built phone app) without listening. */
 export function buildServer({ db, clock, settings }: ServerDependencies): FastifyInstance {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    bodyLimit: API_BODY_LIMIT,
+    // A client that stalls while sending its headers or body gets a 408 and loses the connection.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+  });
   app.decorateRequest('accessToken', null);
   app.setErrorHandler(handleError);
 
   // The app's index.html carries its own Content-Security-Policy.
   app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
   app.register(formbody, { parser: parseForm });
+  // The phone app's web view has an origin of its own; other sites' pages get no access.
+  app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'API-Version', 'Accept-Language', 'Content-Type'],
+    maxAge: 600,
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');

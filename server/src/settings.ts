@@ -18,6 +18,10 @@ export interface Settings {
   /** The built app that the server hands out. */
   staticDir: string;
   logLevel: string;
+  /** How long a client may take to send a whole request (headers and body). */
+  requestTimeoutMs: number;
+  /** Origins of the phone app's web view (not this server's own), which may call the API. */
+  appOrigins: string[];
 }
 
 /** What a server process needs: the app's settings plus where it listens and keeps its data. */
@@ -45,6 +49,9 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   },
   staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
   logLevel: 'warn',
+  requestTimeoutMs: 15_000,
+  // Capacitor's web views: iOS, and Android with the http or the https scheme.
+  appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
 };
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -74,5 +81,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
     },
     staticDir: env.STATIC_DIR ? resolve(cwd, env.STATIC_DIR) : defaultSettings.staticDir,
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
+    requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 15) * 1000,
+    appOrigins: env.APP_ORIGINS?.trim()
+      ? env.APP_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : defaultSettings.appOrigins,
   };
 }

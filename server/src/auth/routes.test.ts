@@ -1,4 +1,5 @@
 import { decodeJwt } from 'jose';
+import { API_BODY_LIMIT } from '../app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_INS } from '../seed/demo';
 import { scryptHash } from '../testing/legacyPasswordHash';
@@ -220,6 +221,31 @@ describe('check-token, sign-out and set-device-name', () => {
     });
 
     expect([reply.statusCode, reply.json()]).toEqual([200, { valid: false }]);
+  });
+
+  it.each([
+    [200, 'a form without fields', 'application/x-www-form-urlencoded', ''],
+    [200, 'JSON', 'application/json', '{"token":"x"}'],
+    [200, 'JSON that is not an object', 'application/json', '"x"'],
+    [200, 'plain text', 'text/plain', 'token=x'],
+    [400, 'malformed JSON', 'application/json', '{"token":'],
+    [415, 'another content type', 'application/xml', '<token>x</token>'],
+    [
+      413,
+      'a body over the limit',
+      'application/x-www-form-urlencoded',
+      `token=${'x'.repeat(API_BODY_LIMIT)}`,
+    ],
+  ])('answers check-token %i to %s', async (status, _, contentType, payload) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `${API}/check-token`,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual(status === 200 ? { valid: false } : { error: expect.any(String) });
   });
 
   it('signs out only the named sessions, ignoring tokens it does not accept', async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { analyticsEvents, button, photograph, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { catalogueText, shownModal, shownScreen } from './support/screens';
+import { choosePreferredLanguage } from './support/navigation';
 import { readStoredRecord } from './support/storage';
 
 /** The picker's rows, in order: each language under its own name. */
@@ -85,6 +86,10 @@ async function watchDismissal(picker: Locator): Promise<() => Promise<boolean>> 
   return async () => (await picker.getAttribute('data-closing')) !== null;
 }
 
+function pageLanguage(page: Page): Promise<string> {
+  return page.evaluate(() => document.documentElement.lang);
+}
+
 function languageClasses(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.body.classList).filter((name) => name.startsWith('lang-')));
 }
@@ -144,6 +149,7 @@ describe('language picker', () => {
     expect(await signIn.getByLabel(german('Password'), { exact: true }).count()).toBe(1);
     await photograph(page, 'language-sign-in-de');
 
+    expect(await pageLanguage(page)).toBe('de');
     // One language class at a time: the one set at start goes, even though nothing was stored.
     expect(await languageClasses(page)).toEqual(['lang-de']);
     expect(await readStoredRecord(page, 'settings', 'language')).toMatchObject({ code: 'de' });
@@ -187,6 +193,26 @@ describe('language picker', () => {
       .poll(async () => (await languageEvents(page)).map((record) => record.params?.category))
       .toEqual(['language set to de from de']);
     expect(await languageClasses(page)).toEqual(['lang-de']);
+  });
+});
+
+describe('a change of language', () => {
+  const e2e = useE2E();
+
+  it('empties the history behind the screen on display and marks the page with the new language', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    expect(await pageLanguage(page)).toBe('en');
+    await button(page, 'T&Cs').click();
+    await waitForScreen(page, 'Booking Portal - Terms and Conditions');
+
+    await choosePreferredLanguage(page, 'de');
+    await waitForScreen(page, german('Booking Portal - Terms and Conditions'));
+    await expect.poll(() => pageLanguage(page)).toBe('de');
+
+    // With sign-in no longer behind it, back from a start-up legal page opens Plan/Book.
+    await pressBackButton(page);
+    await waitForScreen(page, german('Plan/Book'));
   });
 });
 

@@ -109,7 +109,41 @@ describe('applyPreferredLanguage', () => {
   });
 });
 
+describe('overlapping runs', () => {
+  it('let the latest request win: a slow run at start does not undo a later choice', async () => {
+    const loads = new Map<string, () => void>();
+    const { service, deps, preferred } = setUp({
+      loadLocale: vi.fn(
+        (code: string) =>
+          new Promise<{ useForDates(): void }>((resolve) =>
+            loads.set(code, () => resolve({ useForDates: () => dayjs.locale(code) })),
+          ),
+      ),
+    });
+    const atStart = service.applyPreferredLanguage();
+    await vi.waitFor(() => expect(loads.has('de')).toBe(true));
+    preferred.code = 'ro';
+    const afterChoice = service.applyPreferredLanguage();
+    await vi.waitFor(() => expect(loads.has('ro')).toBe(true));
+    loads.get('ro')!();
+    await afterChoice;
+    loads.get('de')!();
+    await atStart;
+    expect(deps.vernel.getDefaultLanguage()).toBe('ro');
+    expect(dayjs.locale()).toBe('ro');
+    expect(deps.frame.backLabel).toBe('Înapoi');
+  });
+});
+
 describe('start', () => {
+  it('marks the page with the language applied, wherever it was applied from', async () => {
+    const { service, deps } = setUp();
+    service.start();
+    await vi.waitFor(() => expect(deps.document.documentElement.lang).toBe('de'));
+    deps.vernel.setDefaultLanguage('ro');
+    expect(deps.document.documentElement.lang).toBe('ro');
+  });
+
   it('keeps English when the preferred language cannot be read', async () => {
     const { service, deps } = setUp({
       userService: { getPreferredLanguage: () => Promise.reject(new Error('no platform')) },

@@ -42,6 +42,8 @@ export class LanguageService {
   private readonly loadLocale: (code: string) => Promise<LoadedLocale>;
   private markedCode: string | undefined;
   private datesLoaded = false;
+  /** Counts the runs of `applyPreferredLanguage`; only the latest may apply its result. */
+  private applyRuns = 0;
 
   constructor(private readonly deps: LanguageServiceDeps) {
     this.document = deps.document ?? globalThis.document;
@@ -50,6 +52,9 @@ export class LanguageService {
 
   /** Applies the preferred language at once and again after every change of it. */
   start(): void {
+    this.deps.vernel.addLanguageChangeCallback((code) => {
+      this.document.documentElement.lang = code;
+    });
     // A preferred language that cannot be read is logged by the user service; English stays.
     void this.applyPreferredLanguage().catch(() => undefined);
     this.deps.events.on('UserService:language:changed', (code, previous) =>
@@ -60,10 +65,13 @@ export class LanguageService {
   /**
    * Reads the preferred code and, once its locale data has loaded, on a later turn makes it the
    * language of the engine, the date library and the back button. A failed load, or a code
-   * without a catalogue, leaves all three as they were.
+   * without a catalogue, leaves all three as they were. When runs overlap, the latest wins: an
+   * earlier one that finishes after it changes nothing.
    */
   async applyPreferredLanguage(): Promise<void> {
     const { userService, analytics, vernel, frame } = this.deps;
+    const run = ++this.applyRuns;
+    const superseded = () => run !== this.applyRuns;
     const code = await userService.getPreferredLanguage();
     analytics.event('preferred_language', { dimension1: code });
     let loaded: LoadedLocale;
@@ -74,6 +82,7 @@ export class LanguageService {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
+    if (superseded()) return;
     try {
       vernel.setDefaultLanguage(code);
     } catch (error) {

@@ -106,6 +106,26 @@ describe('saving the nickname', () => {
     expect(ctrl.state).toEqual({ nickname: '', updating: false, buttonTouched: false });
   });
 
+  it.each<[string, (ctrl: DeviceNameCtrl) => void]>([
+    ['the user skipped', (ctrl) => ctrl.skip()],
+    ['the user left the screen', (ctrl) => ctrl.afterLeave()],
+    ['the user left and came back', (ctrl) => (ctrl.afterLeave(), ctrl.beforeEnter())],
+  ])('does not navigate on a reply that arrives after %s', async (_case, leave) => {
+    const { ctrl, api, deps } = deviceNameScreen();
+    let answer: (reply: ApiReply<unknown>) => void = () => undefined;
+    api.request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    ctrl.state.nickname = 'Cab 7';
+    const saving = ctrl.save();
+    await vi.waitFor(() => expect(api.request).toHaveBeenCalledOnce());
+    leave(ctrl);
+    deps.navigation.go.mockClear();
+    const stateBefore = { ...ctrl.state };
+    answer({ status: 200, body: { valid: true } });
+    await saving;
+    expect(deps.navigation.go).not.toHaveBeenCalled();
+    expect(ctrl.state).toEqual(stateBefore);
+  });
+
   it('"Skip" goes on to the welcome tour', () => {
     const { ctrl, deps } = deviceNameScreen();
     ctrl.skip();

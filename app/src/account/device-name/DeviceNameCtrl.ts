@@ -23,6 +23,8 @@ export function isDeviceNickname(nickname: string): boolean {
  */
 export class DeviceNameCtrl {
   readonly state = reactive({ nickname: '', updating: false, buttonTouched: false });
+  /** Changes whenever the user enters, leaves or skips: a reply to an earlier visit is ignored. */
+  private visit = 0;
 
   constructor(private readonly deps: DeviceNameDeps) {}
 
@@ -37,17 +39,28 @@ export class DeviceNameCtrl {
 
   /** Each visit starts with an empty form: the screen may be kept from an earlier sign-in. */
   beforeEnter(): void {
+    this.visit++;
     Object.assign(this.state, { nickname: '', updating: false, buttonTouched: false });
   }
 
-  /** Sends the nickname; on success goes on to the welcome tour, otherwise stays silently. */
+  /** The user has left the screen: what is still under way no longer navigates. */
+  afterLeave(): void {
+    this.visit++;
+  }
+
+  /**
+   * Sends the nickname; on success goes on to the welcome tour, otherwise stays silently. A reply
+   * that comes after the user skipped or left changes nothing.
+   */
   async save(): Promise<void> {
     const { state } = this;
     state.buttonTouched = true;
     if (!this.nicknameValid || state.updating) return;
     const { api, settings, userService, navigation } = this.deps;
+    const visit = this.visit;
     state.updating = true;
     const accessTokens = await userService.getAccessTokens();
+    if (visit !== this.visit) return;
     if (!accessTokens) {
       state.updating = false;
       navigation.go('start-up.sign-in', {}, { root: true });
@@ -61,11 +74,13 @@ export class DeviceNameCtrl {
       skipAuthorization: true,
       timeout: settings.longTimeout,
     });
+    if (visit !== this.visit) return;
     state.updating = false;
     if (reply.status === 200 && replyObject(reply)?.valid === true) this.skip();
   }
 
   skip(): void {
+    this.visit++;
     this.deps.navigation.go('welcome', {}, { root: true });
   }
 }

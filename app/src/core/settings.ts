@@ -18,9 +18,22 @@ export interface ContactSettings {
   phoneNational: string;
   phoneInternational: string;
   bookingsEmail: string;
+  /** The mailbox for questions about personal data. */
+  dataProtectionEmail: string;
   website: string;
+  /** Pages of the agency's web site that the booking terms refer to. */
+  websitePages: WebsitePages;
   /** The agency's national web sites, in the order the legal pages list them. */
   nationalWebsites: { country: string; url: string }[];
+}
+
+export interface WebsitePages {
+  operatorTerms: string;
+  vehicleTypes: string;
+  trestleAndLashingPoints: string;
+  securingCargo: string;
+  hazardousCargo: string;
+  fuelSurcharge: string;
 }
 
 type BuildEnv = Partial<Record<string, string>>;
@@ -30,7 +43,8 @@ function withoutTrailingSlash(address: string): string {
 }
 
 /**
- * Builds the settings from the build-time environment. The back-end defaults to the origin that
+ * Builds the settings from the build-time environment. Every address of the agency is a setting
+ * of its own: none is derived from another in code. The back-end defaults to the origin that
  * served the app, so a built app works against whatever server serves it.
  */
 export function createSettings(
@@ -52,7 +66,16 @@ export function createSettings(
       phoneNational: env.CORVANTA_PHONE_NATIONAL || '01632 960 400',
       phoneInternational: env.CORVANTA_PHONE_INTERNATIONAL || '+44 1632 960 400',
       bookingsEmail: env.CORVANTA_BOOKINGS_EMAIL || 'bookings@corvanta.example',
+      dataProtectionEmail: env.CORVANTA_DATA_PROTECTION_EMAIL || 'dataprotection@corvanta.example',
       website,
+      websitePages: {
+        operatorTerms: 'https://www.corvanta.example/ferry-operator-terms-conditions',
+        vehicleTypes: 'https://www.corvanta.example/vehicle-types',
+        trestleAndLashingPoints: 'https://www.corvanta.example/trestle-and-lashing-points',
+        securingCargo: 'https://www.corvanta.example/securing-your-vehicle-cargo',
+        hazardousCargo: 'https://www.corvanta.example/knowledge/faq/how-do-i-book-hazardous-cargo',
+        fuelSurcharge: 'https://www.corvanta.example/knowledge/fuel-surcharge',
+      },
       nationalWebsites: [
         { country: 'United Kingdom', url: website },
         { country: 'Czech Republic', url: 'https://www.corvanta.example/cz' },

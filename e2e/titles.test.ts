@@ -1,0 +1,158 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { screenTitle, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { catalogueText, signedInRecords } from './support/screens';
+import { seedRecords } from './support/storage';
+
+/** Every screen with a navigation bar: its address and the English title of its bar. */
+const SCREENS: [address: string, title: string][] = [
+  ['/start-up/sign-in', 'Sign In'],
+  ['/start-up/device-name', 'Device Nickname'],
+  ['/start-up/skip-sign-in', 'Skip Sign In'],
+  ['/start-up/sign-up', 'Account Sign Up'],
+  ['/start-up/password-reset', 'Password Reset'],
+  ['/start-up/eula', 'End User Licence Agreement'],
+  ['/start-up/terms-conditions', 'Booking Portal - Terms and Conditions'],
+  ['/start-up/terms-use', 'Terms of Use'],
+  ['/start-up/privacy', 'Privacy and Cookies Policy'],
+  ['/welcome', 'Welcome'],
+  ['/home/plan-book', 'Plan/Book'],
+  ['/home/pick-location/from', 'Location Search'],
+  ['/home/calendar', 'Date'],
+  ['/home/vehicle', 'Vehicle'],
+  ['/home/search-results', 'Search Results'],
+  ['/home/essential-info/1', 'Essential Information'],
+  ['/home/booking-details', 'Booking Details'],
+  ['/home/vehicle-registration', 'Vehicle Registration'],
+  ['/home/checkout', 'Checkout'],
+  ['/home/offer-authentication', 'Sign In or Sign Up'],
+  ['/home/my-bookings', 'My Bookings'],
+  ['/home/my-account', 'My Account'],
+  ['/home/my-account/marketing-preferences', 'Marketing Preferences'],
+  ['/home/my-account/erase-account', 'Close Account'],
+  ['/home/port-directions', 'Port Directions'],
+  ['/home/contact-us', 'Contact Us'],
+  ['/home/eula', 'End User Licence Agreement'],
+  ['/home/terms-conditions', 'Booking Portal - Terms and Conditions'],
+  ['/home/terms-use', 'Terms of Use'],
+  ['/home/privacy', 'Privacy and Cookies Policy'],
+];
+
+const LANGUAGES = ['en', 'cs', 'de', 'hu', 'pl', 'ro', 'ru', 'es', 'it', 'bg'];
+
+/** The screen framework's two styles, chosen by its own address switch; without page transitions. */
+const STYLES = { 'Android (md)': 'md', 'iPhone (ios)': 'ios' } as const;
+
+const translated = (code: string, text: string) => (code === 'en' ? text : catalogueText(code, text));
+
+/**
+ * Opens an address inside the running app, as a link in it would: the screen before stays in the
+ * history, so the bar shows its back button, the widest bar a screen can have.
+ */
+function openInApp(page: Page, address: string): Promise<void> {
+  return page.evaluate(async (path) => {
+    const host = document.querySelector('#app') as {
+      __vue_app__?: { config: { globalProperties: Record<string, unknown> } };
+    };
+    const router = host.__vue_app__?.config.globalProperties.$router as {
+      push(path: string): Promise<unknown>;
+    };
+    await router.push(path);
+  }, address);
+}
+
+/**
+ * What keeps a bar's title from showing whole: a box between the text and
+ * the bar that cuts it off (sideways, as with an ellipsis, or below), a line of text outside such
+ * a box or the bar, or a line under one of the bar's buttons. Empty when the title reads whole.
+ */
+function titleProblems(title: Element): string[] {
+  const bar = title.closest('ion-toolbar');
+  if (!bar) return ['no bar'];
+  const problems: string[] = [];
+  const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+  const lines: DOMRect[] = [];
+  const clippers = new Set<Element>([...Array.from(title.shadowRoot?.querySelectorAll('*') ?? []), title]);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    lines.push(...Array.from(range.getClientRects()).filter((line) => line.width > 0));
+    for (let box = node.parentElement; box && box !== title; box = box.parentElement) clippers.add(box);
+  }
+  if (lines.length === 0) problems.push('no text shown');
+  const inside = (line: DOMRect, box: DOMRect) =>
+    line.left >= box.left - 1 &&
+    line.right <= box.right + 1 &&
+    line.top >= box.top - 1 &&
+    line.bottom <= box.bottom + 1;
+  for (const box of clippers) {
+    const style = getComputedStyle(box);
+    const name = box.getAttribute('class') || box.localName;
+    if (style.display === 'none' || style.display === 'contents') continue;
+    if (style.overflowX !== 'visible' && box.scrollWidth > box.clientWidth)
+      problems.push(`cut off sideways by ${name}: ${box.scrollWidth} > ${box.clientWidth}`);
+    if (style.overflowY !== 'visible' && box.scrollHeight > box.clientHeight)
+      problems.push(`cut off below by ${name}: ${box.scrollHeight} > ${box.clientHeight}`);
+    if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+      const area = box.getBoundingClientRect();
+      if (lines.some((line) => !inside(line, area))) problems.push(`a line outside ${name}`);
+    }
+  }
+  if (lines.some((line) => !inside(line, bar.getBoundingClientRect())))
+    problems.push('a line outside the bar');
+  const buttons = Array.from(bar.querySelectorAll('ion-buttons > *'))
+    .map((button) => ({ name: button.localName, box: button.getBoundingClientRect() }))
+    .filter(({ box }) => box.width > 0);
+  for (const { name, box } of buttons) {
+    const under = lines.some(
+      (line) =>
+        line.left < box.right - 1 &&
+        line.right > box.left + 1 &&
+        line.top < box.bottom &&
+        line.bottom > box.top,
+    );
+    if (under) problems.push(`a line under ${name}`);
+  }
+  return problems;
+}
+
+/** The title's problems once the bar has settled (it makes room for a long title a frame later). */
+async function settledTitleProblems(title: Locator): Promise<string[]> {
+  let problems = await title.evaluate(titleProblems);
+  for (let wait = 0; problems.length > 0 && wait < 5; wait++) {
+    await title.page().waitForTimeout(100);
+    problems = await title.evaluate(titleProblems);
+  }
+  return problems;
+}
+
+describe('navigation-bar titles at 390 px', () => {
+  const e2e = useE2E();
+
+  it.each(Object.entries(STYLES))(
+    'show whole on every screen in every language, %s',
+    async (_style, mode) => {
+      const start = `/?ionic:mode=${mode}&ionic:animated=false`;
+      const page = await e2e.phone({ path: start });
+      const signedIn = await signedInRecords(e2e.url);
+      const cutOff: string[] = [];
+      for (const code of LANGUAGES) {
+        await seedRecords(page, e2e.url, {
+          settings: { ...signedIn.settings, language: { key: 'language', code } },
+        });
+        await page.goto(new URL(start, e2e.url).href);
+        await waitForScreen(page, translated(code, 'Plan/Book'));
+        for (const [address, title] of SCREENS) {
+          const shown = translated(code, title);
+          await openInApp(page, address);
+          await waitForScreen(page, shown);
+          const problems = await settledTitleProblems(screenTitle(page, shown));
+          if (problems.length > 0) cutOff.push(`${code} ${address} "${shown}": ${problems.join('; ')}`);
+        }
+      }
+      expect(cutOff).toEqual([]);
+    },
+    180_000,
+  );
+});

@@ -198,6 +198,19 @@ describe('the connection field', () => {
     expect(ctrl.state).toMatchObject({ error: false, loading: false, connectionsReady: true });
   });
 
+  it('offers the connections and gives the field the focus when they arrive after the screen appeared', async () => {
+    const { ctrl, builder, connections, field } = pickerFor('to');
+    builder.setDepartureLocation(DOVER);
+    const setUp = ctrl.setUp();
+    ctrl.entered();
+    await vi.runAllTimersAsync();
+    field.focus.mockClear();
+    connections[0]!.answer.resolve([CALAIS]);
+    await setUp;
+    expect(field.focus).toHaveBeenCalledOnce();
+    expect(labels(ctrl.offered)).toEqual(['Calais']);
+  });
+
   it('"Clear" removes both places and brings back the empty search field', async () => {
     const { ctrl, builder, field } = pickerFor('to');
     builder.setDepartureLocation(DOVER).setDestinationLocation(CALAIS);

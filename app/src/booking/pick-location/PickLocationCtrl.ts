@@ -61,6 +61,8 @@ export class PickLocationCtrl {
   /** Each look-up's number: a look-up answers only while it is the latest. */
   private lookup = 0;
   private picking = false;
+  /** The screen is on display (between its enter and leave notices). */
+  private shown = false;
 
   constructor(
     private readonly deps: PickLocationDeps,
@@ -116,6 +118,11 @@ export class PickLocationCtrl {
       const connections = await this.deps.placeNames.findConnections(other, true);
       if (lookup !== this.lookup) return;
       Object.assign(state, { connections, connectionsReady: true, loading: false });
+      // The field could not take the focus while it waited for them: they are offered at once.
+      if (this.shown) {
+        state.connectionsOffered = true;
+        await this.focusWhenDrawn();
+      }
     } catch {
       // The loading mark stays until a retry.
       if (lookup === this.lookup) state.error = true;
@@ -127,11 +134,13 @@ export class PickLocationCtrl {
    * framework shows a first screen only after its enter notice).
    */
   entered(): void {
+    this.shown = true;
     setTimeout(() => this.field?.focus(), 0);
   }
 
   /** Before the screen is left: the fields are disabled and the keyboard goes. */
   leaving(): void {
+    this.shown = false;
     this.state.enabled = false;
     this.cancelTypeAhead();
     this.dropFocus();
@@ -202,6 +211,10 @@ export class PickLocationCtrl {
       noResults: false,
       error: false,
     });
+    await this.focusWhenDrawn();
+  }
+
+  private async focusWhenDrawn(): Promise<void> {
     await nextTick();
     this.field?.focus();
   }

@@ -9,7 +9,8 @@ interface IonicInput extends HTMLElement {
 /** The picker's handle of a drawn text field. */
 export function pickerField(element: IonicInput): PickerField {
   return {
-    focus: () => focusElement(element),
+    // On the next frame: the field draws a change of its state (enabled again) on that frame.
+    focus: () => requestAnimationFrame(() => focusElement(element)),
     blur: () => {
       if (element.getInputElement) void element.getInputElement().then((input) => input.blur());
       else element.blur();

@@ -90,7 +90,7 @@ async function mouseDrag(page: Page, dial: Locator, distance: number): Promise<v
 async function touchDrag(page: Page, dial: Locator, distance: number): Promise<void> {
   const { x, y } = await centre(dial);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   await touch('touchStart', [{ x, y }]);
   const steps = 12;

@@ -12,6 +12,7 @@ import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
 import { CPU_SLOWDOWN, measurePageLoad, type PageLoad } from './pageLoad';
 import { freePort, startServing, type ServingProcess } from './processes';
 import { formatTable, summarise, type Row, type Samples } from './report';
+import { formatDialDrag, runDialDragBench } from './dialDrag';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/out');
@@ -248,3 +249,12 @@ async function main() {
 }
 
 await main();
+
+// The vehicle dial under a one-second drag, over the app built above.
+if (existsSync(join(APP_OUT, 'index.html'))) {
+  const dialDrag = await attempt('dial drag', () => runDialDragBench(APP_OUT));
+  if (dialDrag) {
+    console.log(`\n${formatDialDrag(dialDrag)}`);
+    await writeFile(join(OUT, 'dialDrag.json'), JSON.stringify(dialDrag, null, 2));
+  } else process.exitCode = 1;
+}

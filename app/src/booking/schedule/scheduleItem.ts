@@ -57,8 +57,8 @@ export function hasTax(price: SchedulePrice | undefined): boolean {
   return !Number.isNaN(tax) && tax !== 0;
 }
 
-/** An operator's logo, back-end markup, reduced to harmless SVG and HTML. */
+/** An operator's logo, back-end markup, reduced to a harmless SVG drawing (no scripts, handlers or HTML). */
 export function sanitisedLogo(markup: string | undefined): string {
   if (!markup) return '';
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true, html: true } });
+  return DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
 }

@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { button, waitForScreen } from './support/flows';
+import type { E2E } from './support/harness';
+import { shownScreen, signedInRecords } from './support/screens';
+
+/** Filling in the Plan/Book form as a person does, for the browser tests of the booking road. */
+
+/** An English source text in a language of the app, as its catalogue has it. */
+export type Translate = (text: string) => string;
+
+export function translator(language = 'en'): Translate {
+  if (language === 'en') return (text) => text;
+  const catalogue = JSON.parse(
+    readFileSync(new URL(`../app/src/assets/i18n/${language}.json`, import.meta.url), 'utf8'),
+  ) as { strings: Record<string, string | Record<string, string>> };
+  return (text) => {
+    const entry = catalogue.strings[text];
+    return typeof entry === 'string' && entry !== '' ? entry : text;
+  };
+}
+
+/** A phone on Plan/Book: signed in with the demo haulier, or browsing without an account. */
+export async function planBookPhone(
+  e2e: E2E,
+  options: { signedIn: boolean; language?: string; mode?: 'md' | 'ios' },
+): Promise<Page> {
+  const path = options.mode ? `/?ionic:mode=${options.mode}` : '/';
+  if (options.signedIn) {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url, options.language), path });
+    await waitForScreen(page, translator(options.language)('Plan/Book'));
+    return page;
+  }
+  const page = await e2e.phone({ path });
+  await waitForScreen(page, 'Sign In');
+  await button(page, 'Sign in Later').click();
+  await waitForScreen(page, 'Skip Sign In');
+  await button(page, 'Continue, sign in later').click();
+  await waitForScreen(page, 'Plan/Book');
+  return page;
+}
+
+/** The place button of a side ("From" or "To") on the screen in view. */
+export function placeButton(page: Page, side: 'From' | 'To'): Locator {
+  return shownScreen(page).locator(`button.place.${side === 'From' ? 'from' : 'to'}`);
+}
+
+/**
+ * Chooses a place in the picker: a place already offered (popular, recent, connections) is
+ * tapped; otherwise its name is typed and the suggestion tapped.
+ */
+export async function pickPlace(
+  page: Page,
+  side: 'From' | 'To',
+  label: string,
+  t = translator(),
+): Promise<void> {
+  await placeButton(page, side).click();
+  await waitForScreen(page, t('Location Search'));
+  const screen = shownScreen(page);
+  const offered = screen.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  const isOffered = await offered
+    .first()
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!isOffered) await screen.locator('ion-input:not([disabled]) input').first().fill(label);
+  await offered.first().click();
+  await waitForScreen(page, t('Plan/Book'));
+  await placeButton(page, side).filter({ hasText: label }).waitFor();
+}
+
+/** Opens the vehicle screen from Plan/Book and takes what it settles on (the first type and its shortest length). */
+export async function takeFirstVehicle(page: Page, t = translator()): Promise<void> {
+  await shownScreen(page).locator('section.vehicle').click();
+  await waitForScreen(page, t('Vehicle Selection'));
+  await button(shownScreen(page), t('Select')).click();
+  await waitForScreen(page, t('Plan/Book'));
+}
+
+/** The local day `offset` days from today, as the calendar names its cells ("27 December 2026"). */
+export function dayName(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return day.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+}
+
+/** The local day `offset` days from today, as Plan/Book shows it ("27 Dec 26"). */
+export function shortDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const month = day.toLocaleDateString('en-GB', { month: 'short' });
+  return `${day.getDate()} ${month} ${String(day.getFullYear()).slice(2)}`;
+}
+
+/** Makes the trip a return and taps its return day on the calendar, `offset` days from today. */
+export async function chooseReturnDay(page: Page, offset: number): Promise<void> {
+  await shownScreen(page).locator('ion-segment-button', { hasText: 'Round Trip' }).click();
+  await button(shownScreen(page), 'Select Dates').click();
+  await waitForScreen(page, 'Date');
+  await shownScreen(page)
+    .getByRole('gridcell', { name: dayName(offset) })
+    .click();
+  await button(shownScreen(page), 'Select').click();
+  await waitForScreen(page, 'Plan/Book');
+}
+
+/** A complete single trip on Plan/Book: the places, the first vehicle, tomorrow. */
+export async function planTrip(page: Page, from: string, to: string, t = translator()): Promise<void> {
+  await pickPlace(page, 'From', from, t);
+  await pickPlace(page, 'To', to, t);
+  await takeFirstVehicle(page, t);
+  await button(shownScreen(page), t('Tomorrow')).click();
+  await shownScreen(page).locator('.panel.date .value').waitFor();
+}

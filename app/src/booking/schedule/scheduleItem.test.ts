@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import 'dayjs/locale/pl';
+import 'dayjs/locale/ru';
+import { useDateLocale } from '@/i18n/dates';
 import { Vernel } from '@/i18n/vernel';
 import type { SchedulePrice } from '../search/schedule';
-import { crossingDuration, hasTax, legLabel, portsOf, priceText } from './scheduleItem';
+import { crossingDuration, hasTax, legLabel, portsOf, priceText, sailingDay } from './scheduleItem';
 
 const vernel = new Vernel();
 vernel.config({ lang: 'en', strings: {} });
@@ -53,5 +56,22 @@ describe('price', () => {
     [{}, false],
   ])('a tax of %o adds "+ VAT": %s', (price, expected) => {
     expect(hasTax(price as SchedulePrice)).toBe(expected);
+  });
+});
+
+describe('sailing day', () => {
+  afterEach(() => useDateLocale('en-gb'));
+
+  it.each([
+    ['en-gb', 'Fri 25th December 2026'],
+    ['pl', 'pt 25. grudnia 2026'],
+    ['ru', 'птн 25 декабря 2026'],
+  ])('in %s reads "%s"', (locale, expected) => {
+    useDateLocale(locale);
+    expect(sailingDay('2026-12-25')).toBe(expected);
+  });
+
+  it('is empty for a day it cannot read', () => {
+    expect(sailingDay('25/12/2026')).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { dayjs } from '@/i18n/dates';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
 import type { SchedulePrice } from '../search/schedule';
@@ -21,6 +22,18 @@ export function crossingDuration(minutes: number, vernel: Pick<Vernel, 'formatPl
   if (hours) text += ` ${vernel.formatPlural(hours, '1h', '@counth')}`;
   if (rest) text += ` ${vernel.formatPlural(rest, '1m', '@countm')}`;
   return text;
+}
+
+/**
+ * A sailing's day as "ddd Do MMMM YYYY" in the current language. The month is written as it
+ * follows a day number ("25 grudnia", "25 декабря"): with the ordinal in the pattern the date
+ * library would give the month's standalone name instead. Empty for a day it cannot read.
+ */
+export function sailingDay(day: string): string {
+  const date = dayjs(day, 'YYYY-MM-DD', true);
+  if (!date.isValid()) return '';
+  const month = date.format('D MMMM').replace(/^\d+\s*/, '');
+  return `${date.format('ddd Do')} ${month} ${date.format('YYYY')}`;
 }
 
 /** The departure and arrival ports: the route name's parts before and after the first " - ". */

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import 'dayjs/locale/pl';
-import 'dayjs/locale/ru';
-import { useDateLocale } from '@/i18n/dates';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadDateLocale, useDateLocale } from '@/i18n/dates';
 import { Vernel } from '@/i18n/vernel';
 import type { SchedulePrice } from '../search/schedule';
 import { crossingDuration, hasTax, legLabel, portsOf, priceText, sailingDay } from './scheduleItem';
@@ -60,6 +58,7 @@ describe('price', () => {
 });
 
 describe('sailing day', () => {
+  beforeAll(() => Promise.all([loadDateLocale('pl'), loadDateLocale('ru')]));
   afterEach(() => useDateLocale('en-gb'));
 
   it.each([

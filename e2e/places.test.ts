@@ -239,6 +239,45 @@ describe('the place picker without a working back-end', () => {
   });
 });
 
+describe('the place picker over damaged records on the phone', () => {
+  const e2e = useE2E();
+
+  it('asks afresh for answers kept damaged or expired, and leaves damaged recent places out', async () => {
+    const kept = (text: string, fields: Record<string, unknown>) => ({
+      [`previous-placenames-en-${text}`]: { key: `previous-placenames-en-${text}`, cache: 600000, ...fields },
+    });
+    const records = await signedInRecords(e2e.url);
+    const page = await e2e.phone({
+      records: {
+        ...records,
+        searches: {
+          ...kept('Ross', { expiry: Date.now() + 600000, data: 'not a list' }),
+          ...kept('Cher', { expiry: Date.now() - 1000, data: [{ label: 'Stale', value: 'port_1' }] }),
+        },
+        'recent-places': {
+          1: { key: 1, label: 'Dover', value: 'port_9' },
+          2: { key: 2, label: 7 },
+          3: 'not a record',
+        },
+      },
+    });
+    await waitForPlanBook(page);
+    const lookups = watchLookups(page);
+    await openPicker(page, 'From');
+    await expect.poll(() => listed(page, 'Recent searches')).toEqual(['Dover']);
+
+    await type(page, 'Ross');
+    await expect.poll(() => listed(page)).toEqual(['Rosslare']);
+    await pickerField(page).fill('');
+    await type(page, 'Cher');
+    await expect.poll(() => listed(page)).toEqual(['Cherbourg']);
+    expect(lookups).toEqual([
+      '/api/f2f2/activePlaceNames/Ross?language=en',
+      '/api/f2f2/activePlaceNames/Cher?language=en',
+    ]);
+  });
+});
+
 describe('the place picker in other languages and styles', () => {
   const e2e = useE2E();
 

@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import type { Kysely } from 'kysely';
 import qs from 'qs';
+import { logSafeUrl } from './accounts/logSafeUrl';
+import { registerAccounts } from './accounts/register';
 import { createAuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
 import { SignInThrottle } from './auth/signInThrottle';
@@ -22,6 +24,8 @@ export interface ServerDependencies {
   db: Kysely<Database>;
   clock: Clock;
   settings: Settings;
+  /** Where the log goes; standard output unless given. */
+  logStream?: { write(line: string): void };
 }
 
 /** Form bodies: bracketed names become nested fields and lists ("accessTokens[0]"). */
@@ -30,9 +34,16 @@ function parseForm(body: string): Record<string, unknown> {
 }
 
 /** Builds the HTTP app (API and the built phone app) without listening. */
-export function buildServer({ db, clock, settings }: ServerDependencies): FastifyInstance {
+export function buildServer({ db, clock, settings, logStream }: ServerDependencies): FastifyInstance {
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    logger: {
+      level: settings.logLevel,
+      stream: logStream,
+      // Some addresses carry a secret in their path (a password to judge): the log leaves it out.
+      serializers: {
+        req: (request) => ({ method: request.method, url: logSafeUrl(request.url), remoteAddress: request.ip }),
+      },
+    },
     bodyLimit: API_BODY_LIMIT,
     // A client that stalls while sending its headers or body gets a 408 and loses the connection.
     requestTimeout: settings.requestTimeoutMs,
@@ -71,6 +82,15 @@ export function buildServer({ db, clock, settings }: ServerDependencies): Fastif
   });
 
   registerPlanning(app, { db, clock }, { places: `${API_PREFIX}f2f2`, api: MOBILE_API_PREFIX });
+  registerAccounts(
+    app,
+    { db, clock, settings, auth },
+    {
+      api: MOBILE_API_PREFIX,
+      passwordStrength: `${API_PREFIX}cv/password-strength`,
+      resetLinks: `${API_PREFIX}cv/password-reset`,
+    },
+  );
 
   registerStaticApp(app, settings.staticDir);
   return app;

@@ -22,6 +22,10 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Origins of the phone app's web view (not this server's own), which may call the API. */
   appOrigins: string[];
+  /** Folder the e-mails to customers are written to, one file each; none are kept without it. */
+  outboxDir?: string;
+  /** The address customers reach this server at, for links in e-mails; the local address when unset. */
+  publicUrl?: string;
 }
 
 /** What a server process needs: the app's settings plus where it listens and keeps its data. */
@@ -80,6 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
       perClient: { max: positiveInteger(env, 'SIGN_IN_LIMIT_PER_CLIENT', 100), windowMs },
     },
     staticDir: env.STATIC_DIR ? resolve(cwd, env.STATIC_DIR) : defaultSettings.staticDir,
+    publicUrl: env.PUBLIC_URL || undefined,
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,
     requestTimeoutMs: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 15) * 1000,
     appOrigins: env.APP_ORIGINS?.trim()

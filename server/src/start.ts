@@ -75,7 +75,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       }),
       tokenSigningKey: await signingKey(settings, handle, clock),
     }));
-    app = buildServer({ db, clock, settings: { ...settings, tokenSigningKey } });
+    const outboxDir = settings.outboxDir ?? join(settings.dataDir, 'outbox');
+    app = buildServer({ db, clock, settings: { ...settings, tokenSigningKey, outboxDir } });
     app.addHook('onClose', () => db.destroy());
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();

@@ -3,6 +3,7 @@ import type { DialectName } from './columns';
 import { authTables } from './migrations/0001-auth';
 import { serverSecretsTable } from './migrations/0002-server-secrets';
 import { planningTables } from './migrations/0003-planning';
+import { accountTables } from './migrations/0004-accounts';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0001-auth': authTables(dialect),
     '0002-server-secrets': serverSecretsTable(),
     '0003-planning': planningTables(dialect),
+    '0004-accounts': accountTables(),
   };
 }
 

@@ -20,6 +20,9 @@ export interface Database {
   additional_prices: AdditionalPriceTable;
   vehicle_types: VehicleTypeTable;
   vehicle_type_names: VehicleTypeNameTable;
+  customer_profiles: CustomerProfileTable;
+  marketing_preferences: MarketingPreferencesTable;
+  password_resets: PasswordResetTable;
 }
 
 export interface LoginTable {
@@ -172,4 +175,40 @@ export interface VehicleTypeNameTable {
   /** Language code ("de"). */
   language: string;
   name: string;
+}
+
+/** The contact and billing details given at sign-up; optional ones are stored as ''. */
+export interface CustomerProfileTable {
+  account_id: number;
+  contact_name: string;
+  telephone: string;
+  mobile: string;
+  address_line_1: string;
+  address_line_2: string;
+  town: string;
+  city: string;
+  postcode: string;
+  /** A code of the sign-up's country list ("XX" for any other). */
+  country: string;
+  vat_number: string;
+  /** "GBP", "EUR" or ''. */
+  currency: string;
+  language: string;
+}
+
+/** An account's marketing consents, 1 or 0; an account without a row has given none. */
+export interface MarketingPreferencesTable {
+  account_id: number;
+  sms: number;
+  email: number;
+  post: number;
+  updated_at: string;
+}
+
+/** A password-reset link sent out; only the SHA-256 of its secret is kept. */
+export interface PasswordResetTable {
+  token_hash: string;
+  login_id: number;
+  created_at: string;
+  expires_at: string;
 }

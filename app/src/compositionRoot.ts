@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api';
 import { AnalyticsService } from '@/core/analytics';
 import type { EventBus } from '@/core/events';
 import { createFrameState } from '@/core/frame/FrameState';
+import { NoConnectionNotice } from '@/core/frame/NoConnectionNotice';
 import { NavigationService, type NavManager } from '@/core/navigation/NavigationService';
 import { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
 import { Overlays } from '@/core/overlays';
@@ -64,6 +65,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const clock = inputs.clock ?? Date.now;
   const frame = createFrameState();
   const navigation = new NavigationService(inputs.router, inputs.navManager);
+  const noConnection = new NoConnectionNotice(navigation);
   const analytics = new AnalyticsService(platform.analytics, () => navigation.currentStateName());
   const overlays = new Overlays(platform.toast);
   const storage = new DataStorageService(platform.keyValueStore, clock);
@@ -105,7 +107,15 @@ export function createServices(inputs: ServiceInputs): Services {
     settings,
   });
   const placeNames = new PlaceNamesService({ api, storage, userService, settings, clock });
-  const vehicleTypes = new VehicleTypesService({ api, storage, userService, events, vernel, settings, clock });
+  const vehicleTypes = new VehicleTypesService({
+    api,
+    storage,
+    userService,
+    events,
+    vernel,
+    settings,
+    clock,
+  });
   const vehicles = new VehiclesService({ storage });
   return {
     settings,
@@ -113,6 +123,7 @@ export function createServices(inputs: ServiceInputs): Services {
     platform,
     clock,
     frame,
+    noConnection,
     vernel,
     storage,
     api,

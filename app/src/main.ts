@@ -45,7 +45,14 @@ async function start(): Promise<void> {
   app.use(vernelPlugin, { vernel, events });
   registerWidgets(app, { keyboard: platform.keyboard });
 
-  const startUp = new StartUpService(services);
+  const startUp = new StartUpService({
+    ...services,
+    // What the sign-in screen opens besides screens: the language picker and the pop-ups.
+    idleFetches: [
+      () => import('./i18n/language-picker/LanguagePicker.vue'),
+      () => import('./core/overlayElements'),
+    ],
+  });
   startUp.atLoad();
   void platform.device.ready().then(() => startUp.atDeviceReady());
 

@@ -9,6 +9,7 @@ import type { ScreenRegistry } from './navigation/ScreenRegistry';
 import type { Overlays } from './overlays';
 import type { AnalyticsService } from './analytics';
 import type { FrameState } from './frame/FrameState';
+import type { NoConnectionNotice } from './frame/NoConnectionNotice';
 import type { Vernel } from '@/i18n/vernel';
 
 /**
@@ -22,6 +23,7 @@ export interface Services {
   platform: Platform;
   clock: () => number;
   frame: FrameState;
+  noConnection: NoConnectionNotice;
   vernel: Vernel;
   storage: DataStorageService;
   api: ApiClient;

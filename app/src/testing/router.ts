@@ -27,7 +27,8 @@ export function routedNavigation(loaders: Partial<Record<StateName, ScreenLoader
   const navManager: NavManager = {
     navigate: (location, direction, action) => {
       moves.push({ location, direction, action });
-      void (action === 'push' ? router.push(location) : router.replace(location));
+      // A failed move reaches the router's error handlers; the promise is not the way to hear it.
+      (action === 'push' ? router.push(location) : router.replace(location)).catch(() => undefined);
     },
     back: () => router.back(),
     canGoBack: () => false,

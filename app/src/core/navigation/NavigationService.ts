@@ -20,6 +20,20 @@ export interface GoOptions {
 
 type StateListener = (stateName: string) => void;
 
+interface Move {
+  location: RouteLocationRaw;
+  direction: 'forward' | 'root';
+  action: 'push' | 'replace';
+}
+
+/** Whether a navigation failed because a screen's code could not be fetched (no connection). */
+export function isFetchFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|Unable to preload|Failed to fetch/i.test(
+    message,
+  );
+}
+
 /** The position of the browser history entry the router stands on. */
 function historyPosition(router: Router): number | undefined {
   const position = (router.options.history.state as { position?: unknown } | null)?.position;
@@ -37,6 +51,9 @@ export class NavigationService {
   /** History entries before this position were emptied away (a change of language). */
   private historyStart: number | undefined;
   private readonly startListeners = new Set<StateListener>();
+  private readonly fetchFailureListeners = new Set<(retry: () => void) => void>();
+  /** The last move asked for, so that one whose screen could not be fetched can be made again. */
+  private lastMove: Move | undefined;
 
   constructor(
     private readonly router: Router,
@@ -52,8 +69,14 @@ export class NavigationService {
       this.startedStateName = undefined;
     });
     // A navigation that fails with an error (a screen whose code cannot be fetched) has no afterEach.
-    router.onError(() => {
+    router.onError((error, to) => {
       this.startedStateName = undefined;
+      if (!isFetchFailure(error)) {
+        console.error(`could not open ${String(to.name ?? to.fullPath)}`, error);
+        return;
+      }
+      const retry = this.retryOf(to.fullPath, typeof to.name === 'string' ? to.name : undefined);
+      for (const listener of [...this.fetchFailureListeners]) listener(retry);
     });
   }
 
@@ -116,11 +139,35 @@ export class NavigationService {
     return () => this.startListeners.delete(listener);
   }
 
+  /**
+   * Calls back when a screen could not be opened because its code could not be fetched, with a
+   * function that tries the same move again; returns an unsubscribe.
+   */
+  onFetchFailure(listener: (retry: () => void) => void): () => void {
+    this.fetchFailureListeners.add(listener);
+    return () => this.fetchFailureListeners.delete(listener);
+  }
+
   /** Calls back with the new state name after every successful navigation; returns an unsubscribe. */
   onSuccess(listener: StateListener): () => void {
     return this.router.afterEach((to, _from, failure) => {
       if (!failure && typeof to.name === 'string') listener(to.name);
     });
+  }
+
+  private move(move: Move): void {
+    this.lastMove = move;
+    this.navManager().navigate(move.location, move.direction, move.action);
+  }
+
+  /** The move that failed: the last one asked for when it went there, else a plain step forward. */
+  private retryOf(fullPath: string, stateName: string | undefined): () => void {
+    const last = this.lastMove;
+    const repeat =
+      last && typeof last.location === 'object' && 'name' in last.location && last.location.name === stateName
+        ? last
+        : { location: fullPath, direction: 'forward' as const, action: 'push' as const };
+    return () => this.move(repeat);
   }
 
   private crossesTabs(stateName: StateName): boolean {

@@ -42,7 +42,15 @@ function build(
     screens: { prefetch: vi.fn(async () => undefined) },
   };
   const startUp = new StartUpService(deps);
-  return { startUp, events, navigation, userService, splash, current: () => navigation.currentStateName() };
+  return {
+    startUp,
+    deps,
+    events,
+    navigation,
+    userService,
+    splash,
+    current: () => navigation.currentStateName(),
+  };
 }
 
 describe('first-screen decision', () => {
@@ -95,6 +103,33 @@ describe('first-screen decision', () => {
       expect(navigation.go).toHaveBeenCalledWith('start-up.sign-in', {}, { root: true }),
     );
     expect(userService.clear).toHaveBeenCalledOnce();
+  });
+});
+
+describe('code for later', () => {
+  it('is fetched once the first screen has opened and the page is idle: start-up screens and the rest', async () => {
+    const { startUp, navigation, deps } = build({ tokens: false });
+    const idle: (() => void)[] = [];
+    const picker = vi.fn(async () => ({}));
+    Object.assign(deps, { whenIdle: (task: () => void) => idle.push(task), idleFetches: [picker] });
+    await startUp.atPlatformReady();
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('start-up.sign-in'));
+    expect(deps.screens.prefetch).not.toHaveBeenCalled();
+    navigation.go('start-up.eula');
+    expect(idle).toHaveLength(1);
+
+    idle[0]!();
+    await vi.waitFor(() => expect(picker).toHaveBeenCalledOnce());
+    const fetched = vi.mocked(deps.screens.prefetch).mock.calls.flatMap(([names]) => names);
+    expect(fetched).toEqual(
+      expect.arrayContaining([
+        'start-up.skip-sign-in',
+        'start-up.terms-conditions',
+        'start-up.device-name',
+        'welcome',
+      ]),
+    );
+    expect(fetched).not.toContain('home.checkout');
   });
 });
 

@@ -4,13 +4,24 @@ import type { AnalyticsService } from '../analytics';
 import type { EventBus } from '../events';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { ScreenRegistry } from '../navigation/ScreenRegistry';
-import { isStateName, type StateName } from '../navigation/states';
+import { groupOf, isStateName, states, type StateName } from '../navigation/states';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Vernel } from '@/i18n/vernel';
 import { QUICK_ACTIONS } from './quickActions';
 
 const FIRST_SCREENS: readonly StateName[] = ['start-up.sign-in', 'home.plan-book'];
+
+/** The screens of the start-up group and the welcome tour, reachable before any account. */
+const START_UP_SCREENS: readonly StateName[] = states
+  .map((entry) => entry.stateName)
+  .filter((stateName) => ['start-up', 'welcome'].includes(groupOf(stateName)));
+
+/** Runs a task when the browser has an idle moment (within 2 s at the latest). */
+function whenBrowserIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 0);
+}
 
 /** What the start-up asks of the keeper of the session. */
 export interface StartUpSession {
@@ -40,6 +51,9 @@ export interface StartUpDeps {
   userService: StartUpSession;
   language: StartUpLanguage;
   screens: Pick<ScreenRegistry, 'prefetch'>;
+  /** Code fetched once the first screen is idle, besides the start-up screens (a modal, say). */
+  idleFetches?: readonly (() => Promise<unknown>)[];
+  whenIdle?: (task: () => void) => void;
 }
 
 /**
@@ -84,6 +98,22 @@ export class StartUpService {
     if (platform.statusBar.available) void platform.statusBar.setLightContent();
     analytics.setCurrentScreen(navigation.currentStateName());
     navigation.onSuccess((stateName) => analytics.setCurrentScreen(stateName));
+    const stopWaiting = navigation.onSuccess(() => {
+      stopWaiting();
+      (this.deps.whenIdle ?? whenBrowserIdle)(() => void this.fetchStartUpCode());
+    });
+  }
+
+  /**
+   * Fetches the code of the start-up screens and of what they open, so that they still open
+   * when the connection goes later. Whatever cannot be fetched now is fetched when needed.
+   */
+  async fetchStartUpCode(): Promise<void> {
+    const { screens, idleFetches = [] } = this.deps;
+    await Promise.all([
+      screens.prefetch(START_UP_SCREENS),
+      ...idleFetches.map((fetch) => fetch().catch(() => undefined)),
+    ]);
   }
 
   /** Opens the sign-in screen without stored tokens, else checks the active token. */

@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pressBackButton } from './support/device';
+import { button, photograph, shownText, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { setOffline } from './support/phone';
+import { shownModal } from './support/screens';
+
+const NO_CONNECTION = "Please check that you're connected to the internet and try again.";
+
+/** Waits until the page has had an idle moment with no request of its own under way. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 })));
+  await page.waitForLoadState('networkidle');
+}
+
+describe('with the connection gone', () => {
+  const e2e = useE2E();
+
+  it('still opens the screens reachable from sign-in, the language picker and the exit question', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    await settle(page);
+    await setOffline(page, true);
+
+    await button(page, 'Switch Language').click();
+    const picker = shownModal(page);
+    await button(picker, 'OK').click();
+    await picker.waitFor({ state: 'detached' });
+
+    await button(page, 'Sign in Later').click();
+    await waitForScreen(page, 'Skip Sign In');
+    await button(page, 'Sign in now').click();
+    await waitForScreen(page, 'Sign In');
+    await button(page, 'T&Cs').click();
+    await waitForScreen(page, 'Booking Portal - Terms and Conditions');
+    await pressBackButton(page);
+    await waitForScreen(page, 'Sign In');
+    await pressBackButton(page);
+    await shownText(page, 'Are you sure you want to exit?').waitFor({ state: 'visible' });
+  });
+
+  it('says so when a screen cannot be fetched, and opens it on "Try again" once back online', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    // The code of "Skip Sign In" cannot be fetched from the start.
+    await page
+      .context()
+      .route(/\/assets\/SkipSignIn-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await waitForScreen(page, 'Sign In');
+    await settle(page);
+
+    await button(page, 'Sign in Later').click();
+    const message = shownText(page, NO_CONNECTION);
+    await message.waitFor({ state: 'visible' });
+    await photograph(page, 'offline - screen not fetched');
+    expect(await page.getByRole('alert').count()).toBe(1);
+
+    await page.context().unrouteAll();
+    await button(page, 'Try again').click();
+    await waitForScreen(page, 'Skip Sign In');
+    await message.waitFor({ state: 'hidden' });
+  });
+});

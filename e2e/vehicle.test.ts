@@ -10,7 +10,7 @@ import {
   watchApiCalls,
 } from './support/flows';
 import { useE2E } from './support/harness';
-import { shownScreen, signedInRecords } from './support/screens';
+import { catalogueText, shownScreen, signedInRecords } from './support/screens';
 import { readStoredRecord } from './support/storage';
 
 const ROW = 40;
@@ -55,7 +55,7 @@ function vehiclePanel(page: Page): Locator {
   return shownScreen(page).locator('.panel.vehicle');
 }
 
-function wheel(page: Page, name: 'Vehicle Type' | 'Vehicle Length'): Locator {
+function wheel(page: Page, name: string): Locator {
   return shownScreen(page).getByRole('listbox', { name, exact: true });
 }
 
@@ -164,6 +164,23 @@ describe('choosing the vehicle', () => {
     expect(await settledRow(types)).toBe('Rigid lorry');
     expect(await settledRow(lengths)).toBe('up to 12m');
     await photograph(page, 'vehicle - rigid lorry');
+  });
+
+  it('in German: the types as the back-end names them in German, kept under that language', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url, 'de') });
+    const languages: (string | undefined)[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/vehicle-types')) languages.push(request.headers()['accept-language']);
+    });
+    await waitForScreen(page, catalogueText('de', 'Plan/Book'));
+    await button(shownScreen(page), catalogueText('de', 'Select Vehicle')).click();
+    await waitForScreen(page, catalogueText('de', 'Vehicle Selection'));
+
+    expect(await settledRow(wheel(page, catalogueText('de', 'Vehicle Type')))).toBe('Transporter');
+    expect(await settledRow(wheel(page, catalogueText('de', 'Vehicle Length')))).toBe('bis 4 m');
+    expect(languages).toEqual(['de']);
+    expect(await readStoredRecord(page, 'searches', 'vehicle-types-de')).toMatchObject({ cache: 86400000 });
+    expect(await readStoredRecord(page, 'searches', 'vehicle-types-en')).toBeUndefined();
   });
 
   it('shows the error and "Retry" when the types cannot be loaded, and loads them on "Retry"', async () => {

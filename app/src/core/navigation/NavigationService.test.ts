@@ -34,8 +34,8 @@ describe('navigation by state name', () => {
       { refresh: false, toast: false, async: true },
     ],
     ['/home/pick-location/sideways', 'home.pick-location', { location: 'from' }],
-    ['/home/search-results?leg=inbound&leg=outbound', 'home.search-results', { leg: 'inbound' }],
-    ['/home/booking-details?leg=', 'home.booking-details', { leg: 'outbound' }],
+    ['/home/search-results/inbound?leg=outbound', 'home.search-results', { leg: 'inbound' }],
+    ['/home/booking-details/sideways', 'home.booking-details', { leg: 'outbound' }],
     ['/home/essential-info/S%2047', 'home.essential-info', { scheduleId: 'S 47' }],
   ] as const)('reads %s typed, falling back to defaults', async (address, stateName, expected) => {
     const { router, navigation } = routedNavigation();
@@ -45,7 +45,7 @@ describe('navigation by state name', () => {
 
   it('gives the defaults when asked for the parameters of another state than the one shown', async () => {
     const { router, navigation } = routedNavigation();
-    await router.push('/home/search-results?leg=inbound');
+    await router.push('/home/search-results/inbound');
     expect(navigation.params('home.booking-details')).toEqual({ leg: 'outbound' });
   });
 });
@@ -93,5 +93,21 @@ describe('navigation notices', () => {
       'start home.calendar',
       'end home.calendar',
     ]);
+  });
+});
+
+describe('two-leg screens', () => {
+  it('are two screens, one address each, and an address without the leg is the outward one', async () => {
+    const { router, navigation } = routedNavigation();
+    navigation.go('home.booking-details');
+    await settled(router);
+    expect(router.currentRoute.value.fullPath).toBe('/home/booking-details/outbound');
+    navigation.go('home.booking-details', { leg: 'inbound' });
+    await settled(router);
+    expect(router.currentRoute.value.fullPath).toBe('/home/booking-details/inbound');
+
+    await router.push('/home/search-results');
+    expect(navigation.currentStateName()).toBe('home.search-results');
+    expect(navigation.params('home.search-results')).toEqual({ leg: 'outbound' });
   });
 });

@@ -107,7 +107,11 @@ export class NavigationService {
     );
   }
 
-  /** The parameters of the state on display, typed, or the defaults when it is another state. */
+  /**
+   * The parameters of the state on display, typed, or the defaults when it is another state. A
+   * screen reads them when it is built or entered: a kept screen behind the one on display would
+   * otherwise follow the other screen's address.
+   */
   params<S extends StateName>(stateName: S): StateParams<S> {
     const route = this.router.currentRoute.value;
     return readStateParams(stateName, route.name === stateName ? route : undefined);

@@ -9,7 +9,7 @@ import { param, type ParamSpecs, type ParamValues } from './params';
 export type ScreenSlot = 'plan-book-tab' | 'my-bookings-tab' | 'window';
 
 export interface StateDeclaration {
-  /** The full address; a segment ":name" holds the parameter of that name. */
+  /** The full address; a segment ":name" holds the parameter of that name (":name?" may be left out). */
   readonly path: string;
   readonly slot: ScreenSlot;
   /** True when the back button never returns from this state to the one before it. */
@@ -19,6 +19,10 @@ export interface StateDeclaration {
   readonly startUpProper?: boolean;
 }
 
+/**
+ * The leg of a two-leg screen. It is part of the address: the screen framework tells its views
+ * apart by address, and the return leg is a screen of its own, stacked on the outward one.
+ */
 const leg = param.choice(['outbound', 'inbound']);
 
 /** The four legal pages, reachable both from the start-up group and from the home group. */
@@ -43,13 +47,13 @@ const STATES = {
   },
   'home.calendar': { path: '/home/calendar', slot: 'plan-book-tab' },
   'home.vehicle': { path: '/home/vehicle', slot: 'plan-book-tab' },
-  'home.search-results': { path: '/home/search-results', slot: 'plan-book-tab', params: { leg } },
+  'home.search-results': { path: '/home/search-results/:leg?', slot: 'plan-book-tab', params: { leg } },
   'home.essential-info': {
     path: '/home/essential-info/:scheduleId',
     slot: 'plan-book-tab',
     params: { scheduleId: param.text() },
   },
-  'home.booking-details': { path: '/home/booking-details', slot: 'plan-book-tab', params: { leg } },
+  'home.booking-details': { path: '/home/booking-details/:leg?', slot: 'plan-book-tab', params: { leg } },
   'home.vehicle-registration': { path: '/home/vehicle-registration', slot: 'plan-book-tab' },
   'home.checkout': { path: '/home/checkout', slot: 'plan-book-tab' },
   'home.offer-authentication': { path: '/home/offer-authentication', slot: 'plan-book-tab' },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { routedNavigation } from '@/testing/router';
 
 async function settled(router: ReturnType<typeof routedNavigation>['router']) {
@@ -109,5 +109,30 @@ describe('two-leg screens', () => {
     await router.push('/home/search-results');
     expect(navigation.currentStateName()).toBe('home.search-results');
     expect(navigation.params('home.search-results')).toEqual({ leg: 'outbound' });
+  });
+});
+
+describe('a navigation under way', () => {
+  it('counts as the active state until it ends, even when a listener of its start fails', async () => {
+    let loaded: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (loaded = resolve));
+    const { router, navigation } = routedNavigation({
+      'home.contact-us': async () => {
+        await code;
+        return { default: { render: () => null } };
+      },
+    });
+    await router.push('/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    navigation.onStart(() => {
+      throw new Error('a listener that breaks');
+    });
+    navigation.go('home.contact-us');
+    await vi.waitFor(() => expect(navigation.activeOrStartedStateName()).toBe('home.contact-us'));
+    expect(navigation.currentStateName()).toBe('');
+    loaded();
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('home.contact-us'));
+    expect(navigation.activeOrStartedStateName()).toBe('home.contact-us');
+    vi.restoreAllMocks();
   });
 });

@@ -60,17 +60,24 @@ export class NavigationService {
     private readonly navManager: () => NavManager,
   ) {
     router.beforeEach((to) => {
-      if (typeof to.name === 'string') {
-        this.startedStateName = to.name;
-        for (const listener of [...this.startListeners]) listener(to.name);
+      if (typeof to.name !== 'string') return;
+      this.startedStateName = to.name;
+      for (const listener of [...this.startListeners]) {
+        try {
+          listener(to.name);
+        } catch (error) {
+          console.error('a navigation-start listener failed', error);
+        }
       }
     });
-    router.afterEach(() => {
-      this.startedStateName = undefined;
-    });
+    // A navigation that another one replaced ends after the other has started: it leaves that one be.
+    const ended = (to: RouteLocationNormalizedLoaded) => {
+      if (to.name === this.startedStateName) this.startedStateName = undefined;
+    };
+    router.afterEach((to) => ended(to));
     // A navigation that fails with an error (a screen whose code cannot be fetched) has no afterEach.
     router.onError((error, to) => {
-      this.startedStateName = undefined;
+      ended(to);
       if (!isFetchFailure(error)) {
         console.error(`could not open ${String(to.name ?? to.fullPath)}`, error);
         return;

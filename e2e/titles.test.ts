@@ -1,42 +1,44 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenTitle, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { catalogueText, signedInRecords } from './support/screens';
-import { seedRecords } from './support/storage';
+import { choosePreferredLanguage, goInApp } from './support/navigation';
 
-/** Every screen with a navigation bar: its address and the English title of its bar. */
-const SCREENS: [address: string, title: string][] = [
-  ['/start-up/sign-in', 'Sign In'],
-  ['/start-up/device-name', 'Device Nickname'],
-  ['/start-up/skip-sign-in', 'Skip Sign In'],
-  ['/start-up/sign-up', 'Account Sign Up'],
-  ['/start-up/password-reset', 'Password Reset'],
-  ['/start-up/eula', 'End User Licence Agreement'],
-  ['/start-up/terms-conditions', 'Booking Portal - Terms and Conditions'],
-  ['/start-up/terms-use', 'Terms of Use'],
-  ['/start-up/privacy', 'Privacy and Cookies Policy'],
-  ['/welcome', 'Welcome'],
-  ['/home/plan-book', 'Plan/Book'],
-  ['/home/pick-location/from', 'Location Search'],
-  ['/home/calendar', 'Date'],
-  ['/home/vehicle', 'Vehicle'],
-  ['/home/search-results', 'Search Results'],
-  ['/home/essential-info/1', 'Essential Information'],
-  ['/home/booking-details', 'Booking Details'],
-  ['/home/vehicle-registration', 'Vehicle Registration'],
-  ['/home/checkout', 'Checkout'],
-  ['/home/offer-authentication', 'Sign In or Sign Up'],
-  ['/home/my-bookings', 'My Bookings'],
-  ['/home/my-account', 'My Account'],
-  ['/home/my-account/marketing-preferences', 'Marketing Preferences'],
-  ['/home/my-account/erase-account', 'Close Account'],
-  ['/home/port-directions', 'Port Directions'],
-  ['/home/contact-us', 'Contact Us'],
-  ['/home/eula', 'End User Licence Agreement'],
-  ['/home/terms-conditions', 'Booking Portal - Terms and Conditions'],
-  ['/home/terms-use', 'Terms of Use'],
-  ['/home/privacy', 'Privacy and Cookies Policy'],
+type Params = Record<string, string | number | boolean>;
+
+/** Every screen with a navigation bar: its state, the English title of its bar, its parameters. */
+const SCREENS: [stateName: string, title: string, params?: Params][] = [
+  ['start-up.sign-in', 'Sign In'],
+  ['start-up.device-name', 'Device Nickname'],
+  ['start-up.skip-sign-in', 'Skip Sign In'],
+  ['start-up.sign-up', 'Account Sign Up'],
+  ['start-up.password-reset', 'Password Reset'],
+  ['start-up.eula', 'End User Licence Agreement'],
+  ['start-up.terms-conditions', 'Booking Portal - Terms and Conditions'],
+  ['start-up.terms-use', 'Terms of Use'],
+  ['start-up.privacy', 'Privacy and Cookies Policy'],
+  ['welcome', 'Welcome'],
+  ['home.plan-book', 'Plan/Book'],
+  ['home.pick-location', 'Location Search', { location: 'from' }],
+  ['home.calendar', 'Date'],
+  ['home.vehicle', 'Vehicle Selection'],
+  ['home.search-results', 'Search Results'],
+  ['home.essential-info', 'Essential Information', { scheduleId: 1 }],
+  ['home.booking-details', 'Booking Details'],
+  ['home.vehicle-registration', 'Vehicle Registration'],
+  ['home.checkout', 'Checkout'],
+  ['home.offer-authentication', 'Sign In or Sign Up'],
+  ['home.my-bookings', 'My Bookings'],
+  ['home.my-account', 'My Account'],
+  ['home.my-account.marketing-preferences', 'Marketing Preferences'],
+  ['home.my-account.erase-account', 'Close Account'],
+  ['home.port-directions', 'Port Directions'],
+  ['home.contact-us', 'Contact Us'],
+  ['home.eula', 'End User Licence Agreement'],
+  ['home.terms-conditions', 'Booking Portal - Terms and Conditions'],
+  ['home.terms-use', 'Terms of Use'],
+  ['home.privacy', 'Privacy and Cookies Policy'],
 ];
 
 const LANGUAGES = ['en', 'cs', 'de', 'hu', 'pl', 'ro', 'ru', 'es', 'it', 'bg'];
@@ -45,22 +47,6 @@ const LANGUAGES = ['en', 'cs', 'de', 'hu', 'pl', 'ro', 'ru', 'es', 'it', 'bg'];
 const STYLES = { 'Android (md)': 'md', 'iPhone (ios)': 'ios' } as const;
 
 const translated = (code: string, text: string) => (code === 'en' ? text : catalogueText(code, text));
-
-/**
- * Opens an address inside the running app, as a link in it would: the screen before stays in the
- * history, so the bar shows its back button, the widest bar a screen can have.
- */
-function openInApp(page: Page, address: string): Promise<void> {
-  return page.evaluate(async (path) => {
-    const host = document.querySelector('#app') as {
-      __vue_app__?: { config: { globalProperties: Record<string, unknown> } };
-    };
-    const router = host.__vue_app__?.config.globalProperties.$router as {
-      push(path: string): Promise<unknown>;
-    };
-    await router.push(path);
-  }, address);
-}
 
 /**
  * What keeps a bar's title from showing whole: a box between the text and
@@ -133,22 +119,20 @@ describe('navigation-bar titles at 390 px', () => {
   it.each(Object.entries(STYLES))(
     'show whole on every screen in every language, %s',
     async (_style, mode) => {
-      const start = `/?ionic:mode=${mode}&ionic:animated=false`;
-      const page = await e2e.phone({ path: start });
-      const signedIn = await signedInRecords(e2e.url);
+      const page = await e2e.phone({
+        path: `/?ionic:mode=${mode}&ionic:animated=false`,
+        records: await signedInRecords(e2e.url),
+      });
+      await waitForScreen(page, 'Plan/Book');
       const cutOff: string[] = [];
       for (const code of LANGUAGES) {
-        await seedRecords(page, e2e.url, {
-          settings: { ...signedIn.settings, language: { key: 'language', code } },
-        });
-        await page.goto(new URL(start, e2e.url).href);
-        await waitForScreen(page, translated(code, 'Plan/Book'));
-        for (const [address, title] of SCREENS) {
+        await choosePreferredLanguage(page, code);
+        for (const [stateName, title, params] of SCREENS) {
           const shown = translated(code, title);
-          await openInApp(page, address);
+          await goInApp(page, stateName, params);
           await waitForScreen(page, shown);
           const problems = await settledTitleProblems(screenTitle(page, shown));
-          if (problems.length > 0) cutOff.push(`${code} ${address} "${shown}": ${problems.join('; ')}`);
+          if (problems.length > 0) cutOff.push(`${code} ${stateName} "${shown}": ${problems.join('; ')}`);
         }
       }
       expect(cutOff).toEqual([]);

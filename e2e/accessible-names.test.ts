@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { button, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { catalogueText, openSideMenu, shownModal, signedInRecords } from './support/screens';
+
+/** Roles a person acts on; each needs a name a screen reader can say. */
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'checkbox',
+  'radio',
+  'switch',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'option',
+];
+
+/** Screens opened by their address on a signed-in phone, each with the English title of its bar. */
+const SCREENS: [address: string, title: string][] = [
+  ['/home/plan-book', 'Plan/Book'],
+  ['/start-up/device-name', 'Device Nickname'],
+  ['/start-up/skip-sign-in', 'Skip Sign In'],
+  ['/welcome', 'Welcome'],
+  ['/home/contact-us', 'Contact Us'],
+  ['/home/terms-conditions', 'Booking Portal - Terms and Conditions'],
+  ['/home/privacy', 'Privacy and Cookies Policy'],
+];
+
+const LANGUAGES = ['en', 'de'];
+
+const translated = (code: string, text: string) => (code === 'en' ? text : catalogueText(code, text));
+
+/** The English texts that a catalogue translates into something else. */
+function translatedSourceTexts(code: string): string[] {
+  if (code === 'en') return [];
+  const file = new URL(`../app/src/assets/i18n/${code}.json`, import.meta.url);
+  const { strings } = JSON.parse(readFileSync(file, 'utf8')) as { strings: Record<string, unknown> };
+  return Object.entries(strings)
+    .filter(([text, translation]) => typeof translation === 'string' && translation !== text)
+    .map(([text]) => text);
+}
+
+interface Control {
+  role: string;
+  name: string;
+}
+
+/** The controls in the accessibility tree of what is shown (hidden cached screens are left out). */
+async function controlsIn(scope: Locator): Promise<Control[]> {
+  const tree = await scope.ariaSnapshot();
+  const roles = CONTROL_ROLES.join('|');
+  const line = new RegExp(`^\\s*- (${roles})(?: "((?:[^"\\\\]|\\\\.)*)")?(?:\\s|:|$)`);
+  return tree.split('\n').flatMap((row) => {
+    const match = line.exec(row);
+    return match ? [{ role: match[1]!, name: JSON.parse(`"${match[2] ?? ''}"`) as string }] : [];
+  });
+}
+
+/**
+ * Controls without a name, or named with an English text where the language has its own (except
+ * `ownNames`, such as the language picker's "English", which is written in its own language).
+ */
+function namingProblems(controls: Control[], code: string, ownNames: string[]): string[] {
+  const english = translatedSourceTexts(code).filter((text) => !ownNames.includes(text));
+  return controls.flatMap(({ role, name }) => {
+    if (!name.trim()) return [`a ${role} without a name`];
+    const leftOver = english.find((text) => name === text || name.startsWith(`${text} `));
+    return leftOver ? [`${role} "${name}" in English`] : [];
+  });
+}
+
+async function auditShown(
+  code: string,
+  where: string,
+  scope: Locator,
+  problems: string[],
+  ownNames: string[] = [],
+) {
+  const controls = await controlsIn(scope);
+  if (controls.length === 0) problems.push(`${where}: no controls found`);
+  problems.push(...namingProblems(controls, code, ownNames).map((problem) => `${where}: ${problem}`));
+}
+
+describe('accessible names', () => {
+  const e2e = useE2E();
+
+  it.each(LANGUAGES)(
+    'every control on the screens built so far has a name in the language shown (%s)',
+    async (code) => {
+      const t = (text: string) => translated(code, text);
+      const page = await e2e.phone({ records: await signedInRecords(e2e.url, code) });
+      const problems: string[] = [];
+      for (const [address, title] of SCREENS) {
+        await page.goto(new URL(address, e2e.url).href);
+        await waitForScreen(page, t(title));
+        await auditShown(code, address, page.locator('body'), problems);
+      }
+
+      const menu = await openSideMenu(page, t('Toggle navigation'));
+      await auditShown(code, 'side menu', menu, problems);
+
+      await page.goto(new URL('/start-up/sign-in', e2e.url).href);
+      await waitForScreen(page, t('Sign In'));
+      await auditShown(code, 'sign-in', page.locator('body'), problems);
+      await button(page, t('T&Cs')).click();
+      await waitForScreen(page, t('Booking Portal - Terms and Conditions'));
+      await button(page, t('Back')).waitFor({ state: 'visible' });
+      await auditShown(code, 'terms from sign-in', page.locator('body'), problems);
+      await button(page, t('Back')).click();
+      await waitForScreen(page, t('Sign In'));
+      await button(page, t('Switch Language')).click();
+      const picker = shownModal(page);
+      await picker.waitFor({ state: 'visible' });
+      await auditShown(code, 'language picker', picker, problems, ['English']);
+
+      expect(problems).toEqual([]);
+    },
+  );
+
+  it.each(LANGUAGES)(
+    'the show-password toggle keeps its name and says whether the password shows (%s)',
+    async (code) => {
+      const page = await e2e.phone({ records: { settings: { language: { key: 'language', code } } } });
+      await waitForScreen(page, translated(code, 'Sign In'));
+      const toggle = page.getByRole('button', { name: translated(code, 'Show password'), exact: true });
+      const field = page.getByLabel(translated(code, 'Password'), { exact: true }).filter({ visible: true });
+      await field.fill('Demo-2026!');
+
+      await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('false');
+      await toggle.click();
+      await expect
+        .poll(() =>
+          page.getByRole('button', { name: translated(code, 'Show password'), pressed: true }).count(),
+        )
+        .toBe(1);
+      await expect.poll(() => field.getAttribute('type')).toBe('text');
+      await toggle.click();
+      await expect
+        .poll(() =>
+          page.getByRole('button', { name: translated(code, 'Show password'), pressed: false }).count(),
+        )
+        .toBe(1);
+      await expect.poll(() => field.getAttribute('type')).toBe('password');
+    },
+  );
+});

@@ -8,6 +8,13 @@ import {
   type StateParamsInput,
 } from '@/core/navigation/states';
 
+/** A move from one tab to a screen of the other starts a fresh history, as the real navigation does. */
+function crossesTabs(from: StateName | undefined, to: StateName): boolean {
+  const fromSlot = from && stateEntry(from)?.slot;
+  const toSlot = stateEntry(to)?.slot;
+  return !!fromSlot && fromSlot !== 'window' && toSlot !== 'window' && fromSlot !== toSlot;
+}
+
 interface Visit {
   stateName: StateName;
   params: Record<string, string>;
@@ -15,8 +22,9 @@ interface Visit {
 
 /**
  * Navigation over the real state table, without a router: `go` refuses unknown states and keeps
- * the parameters as an address would (text, read back typed with their defaults), `root`
- * empties the history, `back` returns to the screen before. Navigations end at once.
+ * the parameters as an address would (text, read back typed with their defaults), `root` and a
+ * move to the other tab empty the history, `back` returns to the screen before. Navigations end
+ * at once.
  */
 export function fakeNavigation(start?: StateName) {
   const history: Visit[] = start ? [{ stateName: start, params: {} }] : [];
@@ -46,7 +54,7 @@ export function fakeNavigation(start?: StateName) {
           ),
         };
         const end = arrive(visit);
-        if (options.root) history.splice(0);
+        if (options.root || crossesTabs(current()?.stateName, stateName)) history.splice(0);
         history.push(visit);
         end();
       },

@@ -90,6 +90,20 @@ describe('the vehicle screen', () => {
     },
   );
 
+  it('chooses the first type and length again on a visit after the booking was cleared', async () => {
+    const { ctrl, builder, wheelsSettle } = vehicleScreen();
+    builder.setVehicleType(LORRY).setVehicleLength({ name: 'up to 9m', length: 9 });
+    await ctrl.load();
+    await wheelsSettle();
+
+    builder.clearBooking();
+    await ctrl.load();
+    await wheelsSettle();
+
+    expect(builder.getVehicleType()).toEqual(ARTIC);
+    expect(builder.getVehicleLength()).toEqual({ name: 'up to 12m', length: 12 });
+  });
+
   it('ignores the type shown as selected, and no type at all', async () => {
     const { ctrl, builder, wheelsSettle } = vehicleScreen();
     await ctrl.load();

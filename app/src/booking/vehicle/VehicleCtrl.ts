@@ -39,10 +39,10 @@ export class VehicleCtrl {
     await overlays.showLoading();
     try {
       const types = markRaw(await vehicleTypes.getVehicleTypes());
-      const bookedType = builder.getVehicleType();
-      const bookedLength = builder.getVehicleLength();
-      if (bookedType) state.type = bookedType;
-      if (bookedLength) state.length = bookedLength;
+      // A booking cleared since the last visit shows nothing as selected: the wheels then settle
+      // on their first items and choose them.
+      state.type = builder.getVehicleType();
+      state.length = builder.getVehicleLength();
       // The lengths belong to the type the type wheel will show. A new list each time makes the
       // length wheel settle on the booked length again, even when the type is the same.
       state.lengths = [...vehicleTypes.getVehicleLengths(state.type ?? types[0])];

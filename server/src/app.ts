@@ -1,9 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { Kysely } from 'kysely';
-import qs from 'qs';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
 import { createAuthService } from './auth/authService';
@@ -12,6 +9,8 @@ import { SignInThrottle } from './auth/signInThrottle';
 import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { handleError } from './http/errors';
+import { registerFormBodies } from './http/formBody';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPlanning } from './planning/register';
 import type { Settings } from './settings';
@@ -28,11 +27,6 @@ export interface ServerDependencies {
   logStream?: { write(line: string): void };
 }
 
-/** Form bodies: bracketed names become nested fields and lists ("accessTokens[0]"). */
-function parseForm(body: string): Record<string, unknown> {
-  return qs.parse(body, { arrayLimit: 100 });
-}
-
 /** Builds the HTTP app (API and the built phone app) without listening. */
 export function buildServer({ db, clock, settings, logStream }: ServerDependencies): FastifyInstance {
   const app = Fastify({
@@ -41,7 +35,11 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
       stream: logStream,
       // Some addresses carry a secret in their path (a password to judge): the log leaves it out.
       serializers: {
-        req: (request) => ({ method: request.method, url: logSafeUrl(request.url), remoteAddress: request.ip }),
+        req: (request) => ({
+          method: request.method,
+          url: logSafeUrl(request.url),
+          remoteAddress: request.ip,
+        }),
       },
     },
     bodyLimit: API_BODY_LIMIT,
@@ -55,9 +53,8 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   app.decorateRequest('accessToken', null);
   app.setErrorHandler(handleError);
 
-  // The app's index.html carries its own Content-Security-Policy.
-  app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
-  app.register(formbody, { parser: parseForm });
+  registerSecurityHeaders(app);
+  registerFormBodies(app);
   // The phone app's web view has an origin of its own; other sites' pages get no access.
   app.register(cors, {
     origin: settings.appOrigins,
@@ -66,12 +63,15 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
     maxAge: 600,
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks with a callback, not async ones: they run on every request, and a promise costs more.
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('Cache-Control', 'no-store');
+    done();
   });
   // An empty form is a form without fields, so that schemas report the missing fields by name.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     request.body ??= {};
+    done();
   });
 
   const auth = createAuthService({ db, clock, settings });

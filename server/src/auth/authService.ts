@@ -49,17 +49,15 @@ export class AuthService {
         expiresAt: new Date(exp * 1000),
       })),
     );
-    return Promise.all(
-      issued.map(({ account, jti }) =>
-        tokens.sign({ uuid: account.uuid, customerName: account.customerName, jti, exp }, issuedAt),
-      ),
+    return issued.map(({ account, jti }) =>
+      tokens.sign({ uuid: account.uuid, customerName: account.customerName, jti, exp }, issuedAt),
     );
   }
 
   /** Returns the claims of a token that is well signed, not expired and whose session is live. */
   async verify(token: string): Promise<TokenClaims | null> {
     const now = this.options.clock.now();
-    const claims = await this.options.tokens.verify(token, now);
+    const claims = this.options.tokens.verify(token, now);
     if (!claims) return null;
     return (await this.options.sessions.isLive(claims.jti, now)) ? claims : null;
   }

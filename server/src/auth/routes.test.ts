@@ -179,11 +179,11 @@ describe('check-token, sign-out and set-device-name', () => {
     const claims = decodeJwt(token);
     const [header, payload] = token.split('.');
     const forger = new TokenSigner('another-key-of-at-least-thirty-two-chars');
-    const forged = await forger.sign(
+    const forged = forger.sign(
       { uuid: HAULIER.accounts[0].uuid, customerName: 'x', jti: claims.jti!, exp: claims.exp! },
       claims.iat!,
     );
-    const noSession = await new TokenSigner(server.settings.tokenSigningKey).sign(
+    const noSession = new TokenSigner(server.settings.tokenSigningKey).sign(
       { uuid: HAULIER.accounts[0].uuid, customerName: 'x', jti: 'no-such-session', exp: claims.exp! },
       claims.iat!,
     );

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { placeholder, reusableQuery } from '../db/reusableQuery';
 import type { Database } from '../db/schema';
 
 export interface NewSession {
@@ -11,6 +12,17 @@ export interface NewSession {
 
 /** One session per issued access token. */
 export function createSessionRepository(db: Kysely<Database>) {
+  // Asked on every token check.
+  const liveSession = reusableQuery<{ jti: string }, { jti: string; now: string }>(
+    db as Kysely<unknown>,
+    db
+      .selectFrom('sessions')
+      .select('jti')
+      .where('jti', '=', placeholder('jti'))
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', placeholder('now')),
+  );
+
   return {
     async create(sessions: NewSession[]): Promise<void> {
       if (sessions.length === 0) return;
@@ -30,14 +42,8 @@ export function createSessionRepository(db: Kysely<Database>) {
 
     /** Tells whether the session exists, is not revoked and has not expired at `now`. */
     async isLive(jti: string, now: Date): Promise<boolean> {
-      const row = await db
-        .selectFrom('sessions')
-        .select('jti')
-        .where('jti', '=', jti)
-        .where('revoked_at', 'is', null)
-        .where('expires_at', '>', now.toISOString())
-        .executeTakeFirst();
-      return row !== undefined;
+      const rows = await liveSession({ jti, now: now.toISOString() });
+      return rows.length > 0;
     },
 
     async revoke(jtis: string[], now: Date): Promise<void> {

@@ -1,4 +1,4 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 /** What an access token says, once its signature and expiry are checked. */
 export interface TokenClaims {
@@ -9,36 +9,60 @@ export interface TokenClaims {
   exp: number;
 }
 
-/** Signs and checks access tokens (JWT, HS256). */
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+function decodeJson(part: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Signs and checks access tokens: JWTs (RFC 7519) signed with HMAC-SHA256 ("HS256"). The key is
+ * made once, and a check is one HMAC and a compare, with no work on the header or payload of a
+ * token whose signature is wrong.
+ */
 export class TokenSigner {
-  private readonly key: Uint8Array;
+  private readonly key: KeyObject;
 
   constructor(signingKey: string) {
-    this.key = new TextEncoder().encode(signingKey);
+    this.key = createSecretKey(Buffer.from(signingKey, 'utf8'));
+  }
+
+  private signature(signingInput: string): string {
+    return createHmac('sha256', this.key).update(signingInput).digest('base64url');
   }
 
   /** Signs a token issued at `issuedAt` (Unix seconds). */
-  sign(claims: TokenClaims, issuedAt: number): Promise<string> {
-    return new SignJWT({ uuid: claims.uuid, 'customer name': claims.customerName })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setJti(claims.jti)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(claims.exp)
-      .sign(this.key);
+  sign(claims: TokenClaims, issuedAt: number): string {
+    const payload = {
+      uuid: claims.uuid,
+      'customer name': claims.customerName,
+      jti: claims.jti,
+      iat: issuedAt,
+      exp: claims.exp,
+    };
+    const signingInput = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${signingInput}.${this.signature(signingInput)}`;
   }
 
-  /** Returns the claims of a well-signed token not expired at `now`, else null. */
-  async verify(token: string, now: Date): Promise<TokenClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], currentDate: now });
-      const { uuid, jti, exp } = payload;
-      const customerName = payload['customer name'];
-      if (typeof uuid !== 'string' || typeof jti !== 'string' || typeof customerName !== 'string')
-        return null;
-      if (typeof exp !== 'number') return null;
-      return { uuid, customerName, jti, exp };
-    } catch {
-      return null;
-    }
+  /** Returns the claims of a well-signed HS256 token not expired at `now`, else null. */
+  verify(token: string, now: Date): TokenClaims | null {
+    const [header, payload, signature, ...rest] = token.split('.');
+    if (signature === undefined || rest.length > 0) return null;
+    const expected = Buffer.from(this.signature(`${header}.${payload}`));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (decodeJson(header)?.alg !== 'HS256') return null;
+    const claims = decodeJson(payload);
+    if (!claims) return null;
+    const { uuid, jti, exp } = claims;
+    const customerName = claims['customer name'];
+    if (typeof uuid !== 'string' || typeof jti !== 'string' || typeof customerName !== 'string') return null;
+    if (typeof exp !== 'number' || exp <= Math.floor(now.getTime() / 1000)) return null;
+    return { uuid, customerName, jti, exp };
   }
 }

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect, type SqliteDatabase } from 'kysely';
 import SQLite from 'better-sqlite3';
 import type { DialectName } from './columns';
 import { migrateToLatest } from './migrate';
@@ -22,6 +22,8 @@ const SETUP_WAIT_MS = 120_000;
 const SETUP_POLL_MS = 25;
 /** How long a query waits for a connection while the database cannot be reached. */
 const CONNECT_TIMEOUT_MS = 10_000;
+/** Prepared SQLite statements kept for reuse; the queries are parameterised, so there are few. */
+const CACHED_STATEMENTS = 500;
 
 export class DatabaseHandle {
   constructor(
@@ -78,6 +80,29 @@ async function lockExclusively(file: string): Promise<SQLite.Database> {
   }
 }
 
+/**
+ * The SQLite database as Kysely sees it, keeping each prepared statement for the next query of
+ * the same text: preparing costs more than running a look-up by key.
+ */
+function reusingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 async function createDialect(location: DatabaseLocation, options: OpenOptions): Promise<Dialect> {
   if ('databaseUrl' in location) {
     // Loaded only when asked for, so that SQLite start-ups don't pay for it.
@@ -97,7 +122,7 @@ async function createDialect(location: DatabaseLocation, options: OpenOptions): 
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: sqlite });
+  return new SqliteDialect({ database: reusingStatements(sqlite) });
 }
 
 /** Opens the database and applies every pending migration, one instance at a time. */

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+
+const FORM = 'application/x-www-form-urlencoded';
+const BRACKETS = /[[\]]|%5[bd]/i;
+/** As many fields as qs takes by default. */
+const MAX_FIELDS = 1000;
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/**
+ * A form body as fields: bracketed names become nested fields and lists ("accessTokens[0]"),
+ * parsed by qs; a form without brackets (most calls) takes a quicker path to the same result:
+ * a name given twice is a list, names of Object's own members are dropped.
+ */
+export function parseForm(body: string): Record<string, unknown> {
+  if (BRACKETS.test(body)) return qs.parse(body, { arrayLimit: 100 });
+  const fields: Record<string, string | string[]> = {};
+  let count = 0;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (++count > MAX_FIELDS) break;
+    if (name === '' || hasOwn(Object.prototype, name)) continue;
+    const earlier = fields[name];
+    fields[name] =
+      earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return fields;
+}
+
+/** Reads form bodies (within the app's body limit) into fields with `parseForm`. */
+export function registerFormBodies(app: FastifyInstance): void {
+  app.addContentTypeParser(FORM, { parseAs: 'string' }, (_request, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+}

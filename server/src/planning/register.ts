@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { DaySailings } from './daySailings';
+import { NetworkReference } from './networkReference';
 import { createNetworkRepository } from './networkRepository';
 import { PlacesService } from './placesService';
 import { RouteSearchService } from './routeSearchService';
@@ -22,12 +24,13 @@ export function registerPlanning(
   prefixes: PlanningPrefixes,
 ): void {
   const network = createNetworkRepository(db);
-  const places = new PlacesService(network);
+  const reference = new NetworkReference(network, clock);
+  const places = new PlacesService(reference);
   app.register(placeRoutes, { prefix: prefixes.places, places });
   app.register(planningRoutes, {
     prefix: prefixes.api,
     places,
-    vehicleTypes: new VehicleTypesService(network),
-    routeSearch: new RouteSearchService(network, clock),
+    vehicleTypes: new VehicleTypesService(reference),
+    routeSearch: new RouteSearchService(reference, new DaySailings(network, clock), clock),
   });
 }

@@ -1,26 +1,17 @@
-import type {
-  AdditionalPrices,
-  CustomsRecord,
-  OperatorRecord,
-  RouteRecord,
-  RouteSearchReply,
-  Schedule,
-  ScheduleRequirements,
-  ScheduleRestrictions,
-} from '../../../contract/planning';
+import type { RouteSearchReply, Schedule } from '../../../contract/planning';
 import type { Clock } from '../clock';
+import type { DaySailing, DaySailings } from './daySailings';
+import { deepFreeze } from './frozen';
 import type { Language } from './languages';
-import { LocalTimes, minutesOfTime, timeText } from './localTime';
-import type { DepartureRow, NetworkRepository, VehicleTypeRow } from './networkRepository';
-import { placeValue, type PlaceRef } from './placeValue';
-import { addMonths, dayText, weekdayIndex, weekdayName } from './travelDates';
+import { LocalTimes, type LocalTime } from './localTime';
+import { NetworkSnapshot, type NetworkReference, type VehicleTypeRef } from './networkReference';
+import type { PlaceRef } from './placeValue';
+import { addMonths, dayText, weekdayName } from './travelDates';
 
 /** How far ahead sailings are sold, in months from today. */
 export const BOOKING_HORIZON_MONTHS = 4;
 /** The agency's own time zone, whose calendar decides what "today" is. */
 export const AGENCY_TIME_ZONE = 'Europe/London';
-
-const MINUTE_MS = 60_000;
 
 export interface RouteSearch {
   from: PlaceRef;
@@ -35,73 +26,87 @@ export interface RouteSearch {
 
 export type RouteSearchOutcome = { reply: RouteSearchReply } | { badVehicle: string };
 
-const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
-
-function money(currency: string, minor: number): string {
-  const symbol = CURRENCY_SYMBOLS[currency];
-  const amount = (minor / 100).toFixed(2);
-  return symbol ? `${symbol}${amount}` : `${amount} ${currency}`;
-}
-
-/** A schedule `id`: the departure and the day ("12-20270105"). */
-export function scheduleId(departureId: number, day: number): string {
-  return `${departureId}-${dayText(day).replaceAll('-', '')}`;
-}
-
 /** An empty reply: no sailings. */
 export function noSailings(): RouteSearchReply {
   return { schedules: {}, operators: {}, logos: {}, routes: {}, additional_prices: {} };
 }
 
+/** The most pricings kept for one sailing (people, weight, vehicle type, language). */
+export const MAX_PRICINGS_PER_SAILING = 4;
+
+/** What every sailing of one search shares. */
+interface SearchContext {
+  query: RouteSearch;
+  /** What the priced schedule depends on besides the sailing. */
+  pricing: string;
+  date: string;
+  weekday: string;
+  vehicle: Schedule['vehicle'];
+}
+
 /**
- * The sailings of one leg on one day, worked out from the weekly timetables of the routes between
- * the two places: each departure that runs on that weekday, has not left yet, and has a fare for
- * the vehicle's length, priced for the vehicle and people.
+ * The sailings of one leg on one day: those of the day's timetable that have not left yet by the
+ * clocks of their port, priced for the vehicle and the people, with the operators, routes and
+ * extra prices they refer to. Days before today and after the next four months have none.
  */
 export class RouteSearchService {
   private readonly times = new LocalTimes();
+  /** Priced schedules, frozen, kept while their day's sailings are kept. */
+  private readonly priced = new WeakMap<DaySailing, Map<string, Schedule>>();
 
   constructor(
-    private readonly network: NetworkRepository,
+    private readonly reference: NetworkReference,
+    private readonly daySailings: DaySailings,
     private readonly clock: Clock,
   ) {}
 
   async search(query: RouteSearch): Promise<RouteSearchOutcome> {
-    const [vehicleType] = await this.network.vehicleTypes(query.language, query.vehicleTypeId);
+    const snapshot = await this.reference.current();
+    const vehicleType = snapshot.vehicleType(query.vehicleTypeId);
     if (!vehicleType) return { badVehicle: `unknown vehicle type ${query.vehicleTypeId}` };
-    if (query.length < vehicleType.minimum_length || query.length > vehicleType.maximum_length) {
-      const range = `${vehicleType.minimum_length} to ${vehicleType.maximum_length}`;
+    if (query.length < vehicleType.minimumLength || query.length > vehicleType.maximumLength) {
+      const range = `${vehicleType.minimumLength} to ${vehicleType.maximumLength}`;
       return { badVehicle: `the length of vehicle type ${vehicleType.id} is ${range} m` };
     }
     const now = this.clock.now().getTime();
     if (!this.withinHorizon(query.day, now)) return { reply: noSailings() };
 
-    const departures = await this.network.departures(
-      query.from,
-      query.to,
-      1 << weekdayIndex(query.day),
-      query.length,
+    const day = await this.daySailings.of(snapshot, query.from, query.to, query.day, query.length);
+    const localNow = new Map<string, LocalTime>();
+    const nowAt = (zone: string) => {
+      let local = localNow.get(zone);
+      if (!local) localNow.set(zone, (local = this.times.localTime(zone, now)));
+      return local;
+    };
+    const sailings = day.filter(
+      (sailing) => !hasLeft(sailing, query.day, nowAt(sailing.route.from.timeZone)),
     );
-    const sailings = departures
-      .filter((departure) => departure.fare_minor !== null && !this.hasLeft(departure, query.day, now))
-      .sort(byDepartureTime);
     if (sailings.length === 0) return { reply: noSailings() };
 
+    const context = this.context(query, vehicleType);
     const reply = noSailings();
-    for (const departure of sailings) {
-      const schedule = this.schedule(departure, query, vehicleType);
-      reply.schedules[schedule.id] = schedule;
-      reply.operators[departure.operator_code] ??= operatorRecord(departure);
-      reply.logos[departure.operator_code] ??= departure.logo_svg;
-      reply.routes[String(departure.route_id)] ??= routeRecord(departure);
+    for (const sailing of sailings) {
+      const { route } = sailing;
+      reply.schedules[sailing.id] = this.scheduleOf(sailing, context);
+      reply.operators[route.operator.code] ??= route.operator.record;
+      reply.logos[route.operator.code] ??= route.operator.logoSvg;
+      reply.routes[String(route.id)] ??= route.record;
     }
-    for (const price of await this.network.additionalPrices()) {
-      reply.additional_prices[price.currency] = {
-        verrin_ppb: money(price.currency, price.verrin_ppb_minor),
-        kent_access_permit: money(price.currency, price.kent_access_permit_minor),
-      } satisfies AdditionalPrices;
-    }
+    reply.additional_prices = snapshot.additionalPrices;
     return { reply };
+  }
+
+  /** The sailing priced for the search: made once per pricing and shared while it is kept. */
+  private scheduleOf(sailing: DaySailing, context: SearchContext): Schedule {
+    let pricings = this.priced.get(sailing);
+    if (!pricings) this.priced.set(sailing, (pricings = new Map()));
+    let priced = pricings.get(context.pricing);
+    if (!priced) {
+      if (pricings.size >= MAX_PRICINGS_PER_SAILING) pricings.delete(pricings.keys().next().value!);
+      priced = deepFreeze(schedule(sailing, context));
+      pricings.set(context.pricing, priced);
+    }
+    return priced;
   }
 
   /** From today, by the agency's calendar, to the same day four months on. */
@@ -110,92 +115,58 @@ export class RouteSearchService {
     return day >= today && day <= addMonths(today, BOOKING_HORIZON_MONTHS);
   }
 
-  /** Whether the departure of that day has left, by the clocks of its port; open tickets last the day. */
-  private hasLeft(departure: DepartureRow, day: number, now: number): boolean {
-    const local = this.times.localTime(departure.from_time_zone, now);
-    if (day !== local.day) return day < local.day;
-    return departure.departs_at !== null && minutesOfTime(departure.departs_at) <= local.minutes;
-  }
-
-  private schedule(departure: DepartureRow, query: RouteSearch, vehicleType: VehicleTypeRow): Schedule {
-    const id = scheduleId(departure.id, query.day);
-    const valueMinor = departure.fare_minor! + Math.max(0, query.people - 1) * departure.passenger_fare_minor;
-    const taxMinor = Math.round((valueMinor * departure.tax_percent) / 100);
+  private context(query: RouteSearch, vehicleType: VehicleTypeRef): SearchContext {
     const weight = query.weight ?? vehicleType.weight ?? undefined;
-    const schedule: Schedule = {
-      id,
-      _id: id,
+    return {
+      query,
+      pricing: `${vehicleType.id}|${query.people}|${query.weight ?? ''}|${query.language}`,
       date: dayText(query.day),
-      departure_time: departure.departs_at ?? '',
-      arrive_time: departure.departs_at === null ? '' : this.arrivalTime(departure, query.day),
-      day: weekdayName(query.day),
-      open_ticket: departure.departs_at === null,
-      ticket_type: departure.ticket_type,
-      duration: departure.duration_minutes,
-      operator: departure.operator_code,
-      route: String(departure.route_id),
-      operator_departure_code: departure.code,
-      price: {
-        currency: departure.currency,
-        value: valueMinor / 100,
-        tax: taxMinor / 100,
-        total: (valueMinor + taxMinor) / 100,
-      },
-      requirements: JSON.parse(departure.requirements) as ScheduleRequirements,
-      restrictions: JSON.parse(departure.restrictions) as ScheduleRestrictions,
-      enters: { uk: departure.to_country_code === 'GB' },
+      weekday: weekdayName(query.day),
       vehicle: {
         length: query.length,
-        name: vehicleType.name,
+        name: NetworkSnapshot.vehicleTypeName(vehicleType, query.language),
         type: vehicleType.id,
         ...(weight === undefined ? {} : { weight }),
       },
-      people: query.people,
     };
-    if (departure.customs !== null) schedule.customs = JSON.parse(departure.customs) as CustomsRecord;
-    return schedule;
-  }
-
-  /** Local time of arrival at the far port. */
-  private arrivalTime(departure: DepartureRow, day: number): string {
-    const leaves = this.times.instantOf(departure.from_time_zone, {
-      day,
-      minutes: minutesOfTime(departure.departs_at!),
-    });
-    const arrives = this.times.localTime(
-      departure.to_time_zone,
-      leaves + departure.duration_minutes * MINUTE_MS,
-    );
-    return timeText(arrives.minutes);
   }
 }
 
-/** Fixed departures by time, open tickets after them. */
-function byDepartureTime(a: DepartureRow, b: DepartureRow): number {
-  if (a.departs_at === b.departs_at) return a.id - b.id;
-  if (a.departs_at === null) return 1;
-  if (b.departs_at === null) return -1;
-  return a.departs_at < b.departs_at ? -1 : 1;
+/** Whether the sailing of that day has left by the port's clock; an open ticket lasts the day. */
+function hasLeft(sailing: DaySailing, day: number, portNow: LocalTime): boolean {
+  if (day !== portNow.day) return day < portNow.day;
+  return sailing.departsMinutes !== null && sailing.departsMinutes <= portNow.minutes;
 }
 
-function operatorRecord(departure: DepartureRow): OperatorRecord {
-  return departure.service_info_url === null
-    ? { name: departure.operator_name }
-    : { name: departure.operator_name, service_info_url: departure.service_info_url };
-}
-
-function routeRecord(departure: DepartureRow): RouteRecord {
-  return {
-    name: `${departure.from_port_name} - ${departure.to_port_name}`,
-    from: {
-      label: departure.from_port_name,
-      value: placeValue('port', departure.from_port_id),
-      country: departure.from_country_name,
+function schedule(sailing: DaySailing, { query, date, weekday, vehicle }: SearchContext): Schedule {
+  const { route } = sailing;
+  const valueMinor = sailing.fareMinor + Math.max(0, query.people - 1) * route.passengerFareMinor;
+  const taxMinor = Math.round((valueMinor * route.taxPercent) / 100);
+  const result: Schedule = {
+    id: sailing.id,
+    _id: sailing.id,
+    date,
+    departure_time: sailing.departsAt ?? '',
+    arrive_time: sailing.arrivesAt,
+    day: weekday,
+    open_ticket: sailing.departsAt === null,
+    ticket_type: sailing.ticketType,
+    duration: sailing.durationMinutes,
+    operator: route.operator.code,
+    route: String(route.id),
+    operator_departure_code: sailing.code,
+    price: {
+      currency: route.currency,
+      value: valueMinor / 100,
+      tax: taxMinor / 100,
+      total: (valueMinor + taxMinor) / 100,
     },
-    to: {
-      label: departure.to_port_name,
-      value: placeValue('port', departure.to_port_id),
-      country: departure.to_country_name,
-    },
+    requirements: route.requirements,
+    restrictions: route.restrictions,
+    enters: route.enters,
+    vehicle,
+    people: query.people,
   };
+  if (route.customs) result.customs = route.customs;
+  return result;
 }

@@ -323,3 +323,32 @@ describe('route search', () => {
     expect(reply.body.error).toEqual(expect.any(String));
   });
 });
+
+describe('a timetable changed in the database', () => {
+  let changing: TestServer;
+  beforeAll(async () => (changing = await createTestServer()));
+  afterAll(() => changing.close());
+
+  it('shows in searches once the minute for which they keep what they read is up', async () => {
+    const url = `${API}/route-search?from=port_9&to=port_4&on=2026-03-03&vehicle=${ARTIC_16M}`;
+    const first = async () => {
+      const reply = await changing.app.inject({ method: 'GET', url });
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      const body: RouteSearchReply = reply.json();
+      return [sailings(body)[0].departure_time, body.operators.CSL.name];
+    };
+    expect(await first()).toEqual(['00:30', 'Channel Swift Lines']);
+
+    await changing.db.updateTable('departures').set({ departs_at: '00:45' }).where('id', '=', 1).execute();
+    await changing.db
+      .updateTable('operators')
+      .set({ name: 'Channel Swift' })
+      .where('code', '=', 'CSL')
+      .execute();
+    changing.clock.advance(59_000);
+    expect(await first()).toEqual(['00:30', 'Channel Swift Lines']);
+
+    changing.clock.advance(1_000);
+    expect(await first()).toEqual(['00:45', 'Channel Swift']);
+  });
+});

@@ -16,6 +16,7 @@ import { ErrorReply } from '../../../contract/fields';
 import { languageOf } from './languages';
 import { parsePlaceValue, placeKind } from './placeValue';
 import type { PlacesService } from './placesService';
+import { RouteSearchJson } from './routeSearchJson';
 import { noSailings, type RouteSearchService } from './routeSearchService';
 import { parseDay } from './travelDates';
 import type { VehicleTypesService } from './vehicleTypesService';
@@ -77,6 +78,7 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
   { places, vehicleTypes, routeSearch },
 ) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const routeSearchJson = new RouteSearchJson();
 
   app.get(
     '/port/geolocation/:port',
@@ -117,7 +119,10 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
         language: languageOf(query.language),
       });
       if ('badVehicle' in outcome) return reply.code(400).send({ error: `vehicle: ${outcome.badVehicle}` });
-      return outcome.reply;
+      // The reply goes out as the bytes of its JSON (the schema's fields), most of them kept
+      // from earlier searches; the schema's serializer would write them anew each time.
+      const json = routeSearchJson.write(outcome.reply);
+      return reply.type('application/json; charset=utf-8').send(json as unknown as RouteSearchReply);
     },
   );
 };

@@ -1,26 +1,27 @@
 import type { VehicleType } from '../../../contract/planning';
 import type { Language } from './languages';
-import type { NetworkRepository, VehicleTypeRow } from './networkRepository';
+import { NetworkSnapshot, type NetworkReference, type VehicleTypeRef } from './networkReference';
 
-function vehicleType(row: VehicleTypeRow): VehicleType {
-  const type: VehicleType = {
-    id: row.id,
-    name: row.name,
-    code: row.code,
-    minimum_people: row.minimum_people,
-    maximum_people: row.maximum_people,
-    minimum_length: row.minimum_length,
-    maximum_length: row.maximum_length,
+/** The vehicle type as the app receives it, named in the language. */
+export function vehicleTypeRecord(type: VehicleTypeRef, language: Language): VehicleType {
+  const record: VehicleType = {
+    id: type.id,
+    name: NetworkSnapshot.vehicleTypeName(type, language),
+    code: type.code,
+    minimum_people: type.minimumPeople,
+    maximum_people: type.maximumPeople,
+    minimum_length: type.minimumLength,
+    maximum_length: type.maximumLength,
   };
-  if (row.weight !== null) type.weight = row.weight;
-  return type;
+  if (type.weight !== null) record.weight = type.weight;
+  return record;
 }
 
 /** The vehicle types that sailings are sold for, named in the caller's language. */
 export class VehicleTypesService {
-  constructor(private readonly network: NetworkRepository) {}
+  constructor(private readonly reference: NetworkReference) {}
 
   async list(language: Language): Promise<VehicleType[]> {
-    return (await this.network.vehicleTypes(language)).map(vehicleType);
+    return (await this.reference.current()).vehicleTypes.map((type) => vehicleTypeRecord(type, language));
   }
 }

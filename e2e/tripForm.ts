@@ -22,7 +22,7 @@ export function translator(language = 'en'): Translate {
 
 /** A phone on Plan/Book: signed in with the demo haulier, or browsing without an account. */
 export async function planBookPhone(
-  e2e: E2E,
+  e2e: Pick<E2E, 'url' | 'phone'>,
   options: { signedIn: boolean; language?: string; mode?: 'md' | 'ios' },
 ): Promise<Page> {
   const path = options.mode ? `/?ionic:mode=${options.mode}` : '/';

@@ -12,6 +12,7 @@ import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
 import { CPU_SLOWDOWN, measurePageLoad, type PageLoad } from './pageLoad';
 import { freePort, startServing, type ServingProcess } from './processes';
 import { formatTable, summarise, type Row, type Samples } from './report';
+import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -218,6 +219,10 @@ async function main() {
     }
   }
 
+  console.log('\nloading the back-end ...');
+  const serverLoad = await attempt('HTTP load', measureServerLoad);
+  if (serverLoad) console.log(formatServerLoad(serverLoad));
+
   const results = {
     measuredAt: new Date().toISOString(),
     machine: {
@@ -237,6 +242,7 @@ async function main() {
     coldStart: { app: coldApp, blank: coldBlank, npmStart },
     signInScreen: loads,
     catalogues: catalogueRows,
+    serverLoad,
     table: rows,
     errors,
   };

@@ -41,17 +41,19 @@ describe('with the connection gone', () => {
     await shownText(page, 'Are you sure you want to exit?').waitFor({ state: 'visible' });
   });
 
-  it('says so when a screen cannot be fetched, and opens it on "Try again" once back online', async () => {
+  /** A phone on sign-in that cannot fetch the code whose address matches `code`. */
+  async function cutOff(code: RegExp): Promise<Page> {
     const page = await e2e.phone();
     await waitForScreen(page, 'Sign In');
-    // The code of "Skip Sign In" cannot be fetched from the start.
-    await page
-      .context()
-      .route(/\/assets\/SkipSignIn-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.context().route(code, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await waitForScreen(page, 'Sign In');
     await settle(page);
+    return page;
+  }
 
+  it('says so when a screen cannot be fetched, and opens it on "Try again" once back online', async () => {
+    const page = await cutOff(/\/assets\/SkipSignIn-[\w-]+\.js$/);
     await button(page, 'Sign in Later').click();
     const message = shownText(page, NO_CONNECTION);
     await message.waitFor({ state: 'visible' });
@@ -62,5 +64,17 @@ describe('with the connection gone', () => {
     await button(page, 'Try again').click();
     await waitForScreen(page, 'Skip Sign In');
     await message.waitFor({ state: 'hidden' });
+  });
+
+  it('says so when the language picker cannot be fetched, and opens it on "Try again"', async () => {
+    const page = await cutOff(/\/assets\/LanguagePicker-[\w-]+\.js$/);
+    await button(page, 'Switch Language').click();
+    await shownText(page, NO_CONNECTION).waitFor({ state: 'visible' });
+    expect(await shownModal(page).count()).toBe(0);
+
+    await page.context().unrouteAll();
+    await button(page, 'Try again').click();
+    await button(shownModal(page), 'OK').waitFor({ state: 'visible' });
+    await shownText(page, NO_CONNECTION).waitFor({ state: 'hidden' });
   });
 });

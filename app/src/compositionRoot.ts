@@ -67,7 +67,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const navigation = new NavigationService(inputs.router, inputs.navManager);
   const noConnection = new NoConnectionNotice(navigation);
   const analytics = new AnalyticsService(platform.analytics, () => navigation.currentStateName());
-  const overlays = new Overlays(platform.toast);
+  const overlays = new Overlays(platform.toast, (retry) => noConnection.show(retry));
   const storage = new DataStorageService(platform.keyValueStore, clock);
   // The api client asks the user service for the token at each call; the user service is built next.
   const api = new ApiClient({

@@ -1,5 +1,6 @@
 import type { AppContext, Component } from 'vue';
 import { useBackButton } from '@ionic/vue';
+import { isFetchFailure, type FetchFailureHandler } from './fetchFailure';
 import type { ToastOptions, ToastPort } from './platform/ports';
 
 /** Overlays that the back button must not close take it at this priority and do nothing. */
@@ -27,7 +28,11 @@ export class Overlays {
   private loadingRequested = false;
   private appContext: AppContext | undefined;
 
-  constructor(private readonly toastPort: ToastPort) {}
+  /** `fetchFailed` hears when the code of an overlay cannot be fetched, and may have it tried again. */
+  constructor(
+    private readonly toastPort: ToastPort,
+    private readonly fetchFailed?: FetchFailureHandler,
+  ) {}
 
   /** Modal views are drawn inside this app's context, so they reach its services and bindings. */
   attach(appContext: AppContext): void {
@@ -36,7 +41,7 @@ export class Overlays {
 
   /** Shows a blocking message; resolves when it is closed. */
   async alert(options: { header?: string; message: string; button: string }): Promise<void> {
-    const { alertController } = await loadElements();
+    const { alertController } = await this.fetch(loadElements);
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -48,7 +53,7 @@ export class Overlays {
 
   /** Asks a question; resolves true when the user chose the confirming button. */
   async confirm(options: { header?: string; message: string; cancel: string; ok: string }): Promise<boolean> {
-    const { alertController } = await loadElements();
+    const { alertController } = await this.fetch(loadElements);
     const alert = await alertController.create({
       header: options.header,
       message: options.message,
@@ -71,7 +76,7 @@ export class Overlays {
   async showLoading(): Promise<void> {
     this.loadingRequested = true;
     if (this.loading) return;
-    const { loadingController } = await loadElements();
+    const { loadingController } = await this.fetch(loadElements);
     const loading = await loadingController.create({});
     if (!this.loadingRequested || this.loading) return;
     this.loading = loading;
@@ -94,10 +99,9 @@ export class Overlays {
     props: Record<string, unknown>,
     options: ModalOptions = {},
   ): Promise<ModalHandle> {
-    const [{ modalController, vueDelegate }, { default: component }] = await Promise.all([
-      loadElements(),
-      load(),
-    ]);
+    const [{ modalController, vueDelegate }, { default: component }] = await this.fetch(() =>
+      Promise.all([loadElements(), load()]),
+    );
     const modal = await modalController.create({
       // The delegate draws the Vue component; the element type of the core's signature does not apply.
       component: component as never,
@@ -117,5 +121,21 @@ export class Overlays {
       },
       dismissed: modal.onDidDismiss().then(() => undefined),
     };
+  }
+
+  /**
+   * Fetches code that loads on demand. Without a connection the failure is reported, and the
+   * overlay waits until the user has asked to try again: the caller sees it open late, not fail.
+   */
+  private async fetch<T>(load: () => Promise<T>): Promise<T> {
+    for (;;) {
+      try {
+        return await load();
+      } catch (error) {
+        const { fetchFailed } = this;
+        if (!fetchFailed || !isFetchFailure(error)) throw error;
+        await new Promise<void>((retry) => fetchFailed(retry));
+      }
+    }
   }
 }

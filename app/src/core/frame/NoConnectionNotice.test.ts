@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { routedNavigation } from '@/testing/router';
+import { Overlays } from '../overlays';
 import { NoConnectionNotice } from './NoConnectionNotice';
 
 describe('a screen whose code cannot be fetched', () => {
@@ -39,5 +40,32 @@ describe('a screen whose code cannot be fetched', () => {
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
     expect(notice.state.shown).toBe(false);
     vi.restoreAllMocks();
+  });
+});
+
+describe('an overlay whose code cannot be fetched', () => {
+  it('waits for "Try again" and then opens, even when a screen opened meanwhile', async () => {
+    const { router, navigation } = routedNavigation();
+    await router.push('/start-up/sign-in');
+    const notice = new NoConnectionNotice(navigation);
+    const overlays = new Overlays({ show: async () => undefined }, (retry) => notice.show(retry));
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online)
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/LanguagePicker.js');
+      throw new Error('fetched; drawing it is for the browser');
+    });
+
+    const opening = overlays.openModal(load, {});
+    await vi.waitFor(() => expect(notice.state.shown).toBe(true));
+    navigation.go('start-up.eula');
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('start-up.eula'));
+    expect(notice.state.shown).toBe(true);
+
+    online = true;
+    notice.tryAgain();
+    await expect(opening).rejects.toThrow('fetched; drawing it is for the browser');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(notice.state.shown).toBe(false);
   });
 });

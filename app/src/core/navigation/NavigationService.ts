@@ -1,4 +1,5 @@
 import type { Router, RouteLocationNormalizedLoaded, RouteLocationRaw } from 'vue-router';
+import { isFetchFailure } from '../fetchFailure';
 import { readParams, writeParam } from './params';
 import { isStateName, stateEntry, type StateName, type StateParams, type StateParamsInput } from './states';
 
@@ -24,14 +25,6 @@ interface Move {
   location: RouteLocationRaw;
   direction: 'forward' | 'root';
   action: 'push' | 'replace';
-}
-
-/** Whether a navigation failed because a screen's code could not be fetched (no connection). */
-export function isFetchFailure(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Importing a module script failed|Unable to preload|Failed to fetch/i.test(
-    message,
-  );
 }
 
 /** The position of the browser history entry the router stands on. */

@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './csp.ts';
+import { precompress } from './precompress.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 /** The schema builder's modules set up only tables of their own when loaded. */
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envPrefix: ['VITE_', 'CORVANTA_'],
-  plugins: [vue(), windowPolicy(loadEnv(mode, process.cwd(), 'CORVANTA_'))],
+  plugins: [vue(), windowPolicy(loadEnv(mode, process.cwd(), 'CORVANTA_')), precompress()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,7 +1,9 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../../app/precompress';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -75,5 +77,46 @@ describe('static app before a build', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('npm run build');
+  });
+});
+
+describe('static app, compressed at build', () => {
+  const script = `export const words = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `word${i}`))};`;
+  const page = `<!doctype html><title>app</title>${'<p>paragraph</p>'.repeat(100)}`;
+  let dist: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'corvanta-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(join(dist, 'index.html'), page);
+    await writeFile(join(dist, 'assets', 'index-9b2e.js'), script);
+    await precompressFolder(dist);
+    server = await createTestServer({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['/assets/index-9b2e.js', 'br, gzip', 'br', script, 'public, max-age=31536000, immutable'],
+    ['/assets/index-9b2e.js', 'gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+    ['/assets/index-9b2e.js', 'identity', 'none', script, 'public, max-age=31536000, immutable'],
+    ['/home/plan-book', 'gzip, deflate, br', 'br', page, 'no-cache'],
+    ['/', 'identity', 'none', page, 'no-cache'],
+  ])('serves %s to a client accepting %s as %s', async (url, accept, encoding, content, cacheControl) => {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(decoders[encoding](reply.rawPayload).toString()).toBe(content);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
   });
 });

@@ -15,14 +15,16 @@ const ASSETS_PREFIX = '/assets/';
 
 /**
  * Serves the built app from `root`: files as they are (hashed assets cached for good, the rest
- * revalidated), and index.html for every other GET outside the API, so that the app's own routes
- * work on reload. Without a built app, every such GET gets a page that says how to build it.
+ * revalidated), or the brotli or gzip copy the build wrote beside a file when the client accepts
+ * it, and index.html for every other GET outside the API, so that the app's own routes work on
+ * reload. Without a built app, every such GET gets a page that says how to build it.
  */
 export function registerStaticApp(app: FastifyInstance, root: string): void {
   const built = existsSync(root);
   if (built) {
     app.register(fastifyStatic, {
       root,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         const hashed = relative(root, filePath).split(sep)[0] === 'assets';

@@ -14,6 +14,7 @@ import { freePort, startServing, type ServingProcess } from './processes';
 import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
+import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/out');
@@ -264,3 +265,10 @@ if (existsSync(join(APP_OUT, 'index.html'))) {
     await writeFile(join(OUT, 'dialDrag.json'), JSON.stringify(dialDrag, null, 2));
   } else process.exitCode = 1;
 }
+
+// The route search and the place look-ups under load, beside a bare Fastify.
+const planningLoad = await attempt('planning calls under load', measurePlanningLoad);
+if (planningLoad) {
+  console.log(`\n${formatPlanningLoad(planningLoad)}`);
+  await writeFile(join(OUT, 'planningLoad.json'), JSON.stringify(planningLoad, null, 2));
+} else process.exitCode = 1;

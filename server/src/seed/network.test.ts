@@ -42,6 +42,7 @@ describe('the demo network', () => {
   // The routes docs/demo-network.md names for each behaviour of the customs section.
   it.each([
     ['Cairnryan - Larne', { section: 'none' }],
+    ['Rosslare - Cherbourg', { section: 'none' }],
     ['Liverpool Birkenhead - Belfast', { section: 'paperwork panel' }],
     [
       'Dover - Calais',
@@ -55,6 +56,8 @@ describe('the demo network', () => {
       },
     ],
     ['Calais - Dover', { section: 'into the UK', option: 1, ensNeeded: true, generatorSwitch: true }],
+    ['Caen - Portsmouth', { section: 'into the UK', option: 1, ensNeeded: true, generatorSwitch: true }],
+    ['Dublin - Holyhead', { section: 'into the UK', option: 1, ensNeeded: false, generatorSwitch: true }],
     [
       'Hook of Holland - Harwich',
       { section: 'into the UK', option: 1, ensNeeded: false, generatorSwitch: true },
@@ -63,15 +66,21 @@ describe('the demo network', () => {
       'Folkestone - Calais',
       { option: 1, confirmation: true, generatorSwitch: false, generatorNotice: false },
     ],
+    [
+      'Rosslare - Pembroke Dock',
+      { option: 1, confirmation: true, generatorSwitch: false, generatorNotice: false },
+    ],
     ['Calais - Folkestone', { option: 1, generatorSwitch: false, generatorNotice: false }],
     ['Liverpool Birkenhead - Dublin', { option: 1, generatorSwitch: false, portPassHints: false }],
     [
       'Dover - Dunkirk',
       { section: 'out of the UK', option: 5, email: true, confirmation: false, kentAccessPermit: true },
     ],
+    ['Purfleet - Zeebrugge', { section: 'out of the UK', option: 5, email: true }],
     ['Dunkirk - Dover', { section: 'into the UK', option: 5, ensNeeded: true, email: true }],
     ['Rosslare - Fishguard', { section: 'into the UK', option: 5, ensNeeded: true, email: false }],
     ['Dublin - Liverpool Birkenhead', { section: 'into the UK', option: 6, email: false }],
+    ['Zeebrugge - Purfleet', { section: 'into the UK', option: 6, email: false }],
     ['Holyhead - Dublin', { option: 5, confirmation: false, generatorSwitch: false, generatorNotice: true }],
   ])('%s shows its customs case', (name, expected) => {
     expect(customsSection(name)).toMatchObject(expected);

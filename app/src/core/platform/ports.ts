@@ -11,7 +11,15 @@ export interface DevicePort {
   platform(): 'android' | 'ios' | 'web';
   /** The device's language setting as a tag such as "de-AT", or '' when there is none. */
   languageTag(): Promise<string>;
-  appVersion(): Promise<string>;
+  /** The app's name, version number and version code, as the device knows them. */
+  appInfo(): Promise<AppInfo>;
+}
+
+export interface AppInfo {
+  name: string;
+  version: string;
+  /** The version code (build number). */
+  build: string;
 }
 
 export interface SplashScreenPort {

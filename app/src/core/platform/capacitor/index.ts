@@ -63,7 +63,10 @@ export function createCapacitorPlatform(): Platform {
       ready: () => documentReady(),
       platform: () => platform,
       languageTag: async () => (await Device.getLanguageTag()).value,
-      appVersion: async () => (await App.getInfo()).version,
+      appInfo: async () => {
+        const { name, version, build } = await App.getInfo();
+        return { name, version, build };
+      },
     },
     splashScreen: { available: true, hide: () => SplashScreen.hide() },
     // Style.Dark is light text, for the dark navigation bar.

@@ -1,4 +1,4 @@
-import type { DevicePort, NetworkPort } from '../ports';
+import type { AppInfo, DevicePort, NetworkPort } from '../ports';
 
 /** Resolves once the document has been parsed (at once when it already has). */
 export function documentReady(doc: Document = document): Promise<void> {
@@ -6,12 +6,12 @@ export function documentReady(doc: Document = document): Promise<void> {
   return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
-export function webDevice(appVersion: string): DevicePort {
+export function webDevice(app: AppInfo): DevicePort {
   return {
     ready: () => documentReady(),
     platform: () => 'web',
     languageTag: async () => navigator.language ?? '',
-    appVersion: async () => appVersion,
+    appInfo: async () => ({ ...app }),
   };
 }
 

@@ -7,6 +7,8 @@ import { createIndexedDbStorePort } from './keyValueStore';
 export interface WebPlatformOptions {
   /** The version the app reports; else the build's `CORVANTA_APP_VERSION`, else "0.1.0". */
   appVersion?: string;
+  /** The version code the app reports; else the build's `CORVANTA_APP_BUILD`, else "1". */
+  appBuild?: string;
 }
 
 const TOAST_DURATION_MS = { short: 2000, long: 3500 } as const;
@@ -59,7 +61,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const analytics = new RecordingAnalytics();
   window.__cvAnalytics = analytics;
   return {
-    device: webDevice(appVersion),
+    device: webDevice({
+      name: 'Corvanta',
+      version: appVersion,
+      build: options.appBuild ?? (import.meta.env.CORVANTA_APP_BUILD || '1'),
+    }),
     // A browser has no splash screen of its own; the page's cover is removed for every platform.
     splashScreen: { available: false, hide: async () => undefined },
     statusBar: { available: false, setLightContent: async () => undefined },

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AccountPickerItems } from '../pick-account/AccountPicker';
+import { fakeNavigation, recordEvents, testToken } from '@/testing';
+import { userServiceWith } from '../testFakes';
+import { MyAccountCtrl } from './MyAccountCtrl';
+
+const TOKENS = ['Fenwick Fleet Services', 'Fenwick Fleet North', 'Fenwick Fleet Europe'].map((name, i) =>
+  testToken({ uuid: `u-${i}`, 'customer name': name }),
+);
+
+async function myAccountScreen(tokens: string[] | undefined, active = 0) {
+  const session = userServiceWith();
+  if (tokens) await session.userService.saveAccessTokens(tokens, active);
+  const navigation = fakeNavigation('home.my-account');
+  const deps = {
+    userService: session.userService,
+    navigation,
+    analytics: { screenEvent: vi.fn() },
+    overlays: session.overlays,
+    platform: { device: { appInfo: async () => ({ name: 'Corvanta', version: '2.4.0', build: '240' }) } },
+  };
+  const ctrl = new MyAccountCtrl(deps);
+  await ctrl.beforeEnter();
+  return { ctrl, session, navigation, deps };
+}
+
+describe('my account', () => {
+  it.each([
+    [
+      'one account',
+      TOKENS.slice(0, 1),
+      { hasAccessToken: true, hasNoAccessToken: false, hasMultipleAccessTokens: false },
+    ],
+    [
+      'three accounts',
+      TOKENS,
+      { hasAccessToken: true, hasNoAccessToken: false, hasMultipleAccessTokens: true },
+    ],
+    [
+      'none (anonymous)',
+      undefined,
+      { hasAccessToken: false, hasNoAccessToken: true, hasMultipleAccessTokens: false },
+    ],
+  ])('with %s shows the entries that fit', async (_case, tokens, flags) => {
+    const { ctrl } = await myAccountScreen(tokens);
+    expect(ctrl.state).toMatchObject(flags);
+  });
+
+  it('names the accounts, knows the active one and the app version', async () => {
+    const { ctrl } = await myAccountScreen(TOKENS, 1);
+    expect(ctrl.state).toMatchObject({
+      customerNames: ['Fenwick Fleet Services', 'Fenwick Fleet North', 'Fenwick Fleet Europe'],
+      activeAccessTokenIndex: 1,
+      app: { name: 'Corvanta', versionNumber: '2.4.0', versionCode: '240' },
+    });
+  });
+
+  it('does not open the account-bound entries for an anonymous user', async () => {
+    const { ctrl, session, navigation } = await myAccountScreen(undefined);
+    session.userService.setAnonymous();
+    for (const entry of [
+      'start-up.password-reset',
+      'home.my-account.marketing-preferences',
+      'home.my-account.erase-account',
+    ] as const) {
+      ctrl.open(entry);
+    }
+    expect(navigation.go).not.toHaveBeenCalled();
+    ctrl.open('home.eula');
+    expect(navigation.currentStateName()).toBe('home.eula');
+  });
+
+  it('switches account: the picker starts on the active one, the same tokens are stored with the new index, then Plan/Book', async () => {
+    const { ctrl, session, navigation, deps } = await myAccountScreen(TOKENS, 1);
+    const events = recordEvents(session.events, ['UserService:accessTokens:saved']);
+    const switched = ctrl.switchAccessToken();
+    await vi.waitFor(() => expect(session.overlays.opened).toHaveLength(1));
+    const picker = session.overlays.opened[0]!.props.picker as AccountPickerItems;
+    expect(picker.selectedIndex).toBe(1);
+    picker.setSelectedIndex(2);
+    picker.confirm();
+    await switched;
+
+    expect(await session.userService.getAccessTokens()).toEqual(TOKENS);
+    expect((await session.userService.getActiveAccessToken()).index).toBe(2);
+    expect(events).toEqual([['UserService:accessTokens:saved']]);
+    expect(ctrl.state.activeAccessTokenIndex).toBe(2);
+    expect(navigation.currentStateName()).toBe('home.plan-book');
+    expect(deps.analytics.screenEvent.mock.calls).toEqual([
+      ['Switch account', 'popup opened', 1],
+      ['Switch account', 'popup closed', 1],
+    ]);
+  });
+
+  it('signs out: the accounts leave the device, then the sign-in screen', async () => {
+    const { ctrl, session, navigation, deps } = await myAccountScreen(TOKENS);
+    await ctrl.signout();
+    expect(await session.userService.getAccessTokens()).toBe(false);
+    expect(navigation.currentStateName()).toBe('start-up.sign-in');
+    expect(deps.analytics.screenEvent).toHaveBeenCalledWith('Sign out', 'signed out', 1);
+  });
+});

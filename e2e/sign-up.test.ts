@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+import { jwtDecode } from 'jwt-decode';
+import { describe, expect, it } from 'vitest';
+import {
+  analyticsEvents,
+  button,
+  HAULIER,
+  photograph,
+  readUserRecord,
+  shownText,
+  waitForScreen,
+  watchApiCalls,
+} from './support/flows';
+import { useE2E } from './support/harness';
+import { catalogueText, shownAlert, shownModal, shownScreen } from './support/screens';
+
+const PASSWORD = 'Harbour-Lights-77';
+const STRENGTH_CHECK = '**/api/cv/password-strength/**';
+
+function textIn(language: string, text: string): string {
+  return language === 'en' ? text : catalogueText(language, text);
+}
+
+async function openSignUp(page: Page, language = 'en'): Promise<void> {
+  await waitForScreen(page, textIn(language, 'Sign In'));
+  await button(page, textIn(language, 'Sign Up')).click();
+  await waitForScreen(page, textIn(language, 'Account Sign Up'));
+}
+
+function field(page: Page, label: string) {
+  return shownScreen(page).getByLabel(label, { exact: true });
+}
+
+/** Types into a field and leaves it, as a person moving on to the next one. */
+async function enter(page: Page, label: string, value: string): Promise<void> {
+  const input = field(page, label);
+  await input.fill(value);
+  await input.blur();
+}
+
+async function chooseCountry(page: Page, name: string): Promise<string[]> {
+  await shownScreen(page).locator('ion-select').first().click();
+  const alert = shownAlert(page);
+  await alert.waitFor({ state: 'visible' });
+  const names = (await alert.locator('.alert-radio-label').allTextContents()).map((text) => text.trim());
+  await alert.getByRole('radio', { name, exact: true }).click();
+  await button(alert, 'OK').click();
+  await alert.waitFor({ state: 'detached' });
+  return names;
+}
+
+/** The field's message, shown under it once it is marked invalid. */
+function messageOf(page: Page, text: string) {
+  return shownScreen(page).locator('[role="alert"]', { hasText: text });
+}
+
+async function fillInEverything(page: Page, email: string): Promise<void> {
+  await enter(page, 'Company Name*', 'Kestrel Freight Ltd');
+  await enter(page, 'Your Name*', 'Ada Kestrel');
+  await enter(page, 'Telephone*', '+44 1632 960123');
+  await enter(page, 'Email Address*', email);
+  await enter(page, 'Password*', PASSWORD);
+  await enter(page, 'Address Line 1*', '1 Quay Street');
+  await enter(page, 'Town*', 'Dover');
+  await enter(page, 'City*', 'Dover');
+  await enter(page, 'Postcode*', 'CT16 1AA');
+  await chooseCountry(page, 'United Kingdom');
+  await enter(page, 'VAT Number', 'gb123456789');
+}
+
+describe('signing up', () => {
+  const e2e = useE2E();
+
+  it('judges each field once left, the password by the back-end, and opens an account that goes on to the device name', async () => {
+    const page = await e2e.phone();
+    await openSignUp(page);
+    const signUp = button(page, 'Sign Up');
+
+    await enter(page, 'Company Name*', 'Kes');
+    await messageOf(page, 'Looks a little too short').waitFor();
+    await enter(page, 'Telephone*', '12345678');
+    await messageOf(page, 'Check your telephone number').waitFor();
+    await enter(page, 'Password*', 'password1');
+    await messageOf(page, 'Please use a stronger password').waitFor();
+    expect(await shownScreen(page).locator('.sign-up-field.invalid').count()).toBe(3);
+    await photograph(page, 'sign-up - marks and messages');
+
+    await fillInEverything(page, 'ada@kestrel.test');
+    await expect.poll(() => shownScreen(page).locator('.sign-up-field.invalid').count()).toBe(0);
+    // Every field left so far; the mobile number was not touched.
+    expect(await shownScreen(page).locator('.sign-up-field.valid').count()).toBe(11);
+    await expect.poll(() => signUp.isEnabled()).toBe(true);
+    const calls = watchApiCalls(page);
+    await signUp.click();
+
+    await waitForScreen(page, 'Device Nickname');
+    const sent = calls.find((call) => call.name === 'sign-up')!.form;
+    expect([...sent.keys()].slice(0, 3)).toEqual(['company-name', 'customer-name', 'telephone']);
+    expect(Object.fromEntries(sent)).toMatchObject({
+      country: 'GB',
+      language: 'en',
+      'email-marketing': 'false',
+    });
+    const user = await readUserRecord(page);
+    expect(user?.activeAccessToken).toBe(0);
+    expect(jwtDecode<{ 'customer name': string }>(user!.accessTokens[0]!)['customer name']).toBe(
+      'Kestrel Freight Ltd',
+    );
+    const signedUp = (await analyticsEvents(page)).find((record) => record.name === 'sign_up');
+    expect(signedUp?.params).toEqual({ method: 'start-up.sign-up' });
+  });
+
+  it('offers the countries in order, "Lithuania" spelt right and "Other" last', async () => {
+    const page = await e2e.phone();
+    await openSignUp(page);
+    const names = await chooseCountry(page, 'Lithuania');
+
+    expect(names.slice(0, 3)).toEqual(['Austria', 'Belgium', 'Bulgaria']);
+    expect(names.slice(16, 19)).toEqual(['Latvia', 'Lithuania', 'Luxembourg']);
+    expect(names.at(-1)).toBe('Other');
+    expect(names).toHaveLength(28);
+  });
+
+  it('keeps "Sign Up" disabled while the password is being judged', async () => {
+    const page = await e2e.phone();
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await openSignUp(page);
+    await fillInEverything(page, 'pending@kestrel.test');
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
+    await page.route(STRENGTH_CHECK, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await enter(page, 'Password*', `${PASSWORD}!`);
+    await page.waitForTimeout(600);
+    expect(await button(page, 'Sign Up').isEnabled()).toBe(false);
+    await shownText(
+      page,
+      "Please check that you've entered all required information before continuing.",
+    ).waitFor();
+    answer();
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
+  });
+
+  it('marks a field the back-end rejects when the strength check could not be reached', async () => {
+    const page = await e2e.phone();
+    await page.route(STRENGTH_CHECK, (route) => route.abort());
+    await openSignUp(page);
+    await fillInEverything(page, 'weak@kestrel.test');
+    await enter(page, 'Password*', 'Password1');
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
+
+    await button(page, 'Sign Up').click();
+    await messageOf(page, 'Please use a stronger password').waitFor();
+    expect(await field(page, 'Company Name*').inputValue()).toBe('Kestrel Freight Ltd');
+    expect(await readUserRecord(page)).toBeUndefined();
+  });
+
+  it('with an address that has an account opens the account-prepared view, whose "Sign In" leads to signing in', async () => {
+    const page = await e2e.phone();
+    await openSignUp(page);
+    await fillInEverything(page, HAULIER);
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
+    await button(page, 'Sign Up').click();
+
+    const modal = shownModal(page);
+    await modal.getByText('Your account is being prepared.', { exact: false }).waitFor();
+    await photograph(page, 'sign-up - account prepared');
+    await button(modal, 'Sign In').click();
+    await modal.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'Sign In');
+    expect(await readUserRecord(page)).toBeUndefined();
+  });
+
+  it.each([
+    ['en', 'md'],
+    ['de', 'md'],
+    ['ru', 'md'],
+    ['en', 'ios'],
+    ['de', 'ios'],
+    ['ru', 'ios'],
+  ])('shows the form in %s (%s)', async (language, mode) => {
+    const page = await e2e.phone({
+      records:
+        language === 'en' ? undefined : { settings: { language: { key: 'language', code: language } } },
+      path: `/?ionic:mode=${mode}`,
+    });
+    await openSignUp(page, language);
+    await photograph(page, `sign-up - ${language} ${mode}`);
+    await shownScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        await (content as HTMLIonContentElement).scrollToBottom(0);
+      });
+    await photograph(page, `sign-up - ${language} ${mode} - foot`);
+  });
+});

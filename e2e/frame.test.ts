@@ -95,10 +95,10 @@ describe('window frame', () => {
     await sideMenu(page).waitFor({ state: 'visible' });
   });
 
-  it('shows "My Account", a screen not built yet, as its header and nothing that pretends to work', async () => {
+  it('shows "Port Directions", a screen not built yet, as its header and nothing that pretends to work', async () => {
     const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
     await waitForPlanBook(page);
-    await openFromMenu(page, 'My Account');
+    await openFromMenu(page, 'Port Directions');
     const content = shownScreen(page).locator('ion-content');
     expect(await content.locator('button, a, input, select, textarea, ion-button, ion-item').count()).toBe(0);
     expect((await content.innerText()).trim()).toBe('');

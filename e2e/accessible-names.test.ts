@@ -25,6 +25,14 @@ const CONTROL_ROLES = [
 /** Screens opened by their address on a signed-in phone, each with the English title of its bar. */
 const SCREENS: [address: string, title: string][] = [
   ['/home/plan-book', 'Plan/Book'],
+  ['/home/pick-location/from', 'Location Search'],
+  ['/home/calendar', 'Date'],
+  ['/home/vehicle', 'Vehicle Selection'],
+  ['/home/vehicle-registration', 'Vehicle Registration'],
+  ['/home/search-results', 'Search Results'],
+  ['/home/offer-authentication', 'Sign In or Sign Up'],
+  ['/start-up/sign-up', 'Account Sign Up'],
+  ['/start-up/password-reset', 'Password Reset'],
   ['/start-up/device-name', 'Device Nickname'],
   ['/start-up/skip-sign-in', 'Skip Sign In'],
   ['/welcome', 'Welcome'],
@@ -83,7 +91,12 @@ async function auditShown(
   problems: string[],
   ownNames: string[] = [],
 ) {
-  const controls = await controlsIn(scope);
+  // A screen that has just arrived may still be drawing what it loaded.
+  let controls = await controlsIn(scope);
+  for (let wait = 0; controls.length === 0 && wait < 20; wait++) {
+    await scope.page().waitForTimeout(100);
+    controls = await controlsIn(scope);
+  }
   if (controls.length === 0) problems.push(`${where}: no controls found`);
   problems.push(...namingProblems(controls, code, ownNames).map((problem) => `${where}: ${problem}`));
 }

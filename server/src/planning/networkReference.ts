@@ -84,7 +84,7 @@ export interface SearchablePlace {
 const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
 
 /** An amount in minor units as shown: "£12.50", or "12.50 DKK" for a currency without a sign. */
-export function money(currency: string, minor: number): string {
+function money(currency: string, minor: number): string {
   const symbol = CURRENCY_SYMBOLS[currency];
   const amount = (minor / 100).toFixed(2);
   return symbol ? `${symbol}${amount}` : `${amount} ${currency}`;

@@ -84,8 +84,11 @@ describe('route search', () => {
     // Back to the outward leg shows the kept results again.
     await button(shownScreen(page), 'Back').click();
     await waitForScreen(page, 'Outbound Search Results');
+    // Taken once the way back has been drawn: a tap during the transition is not for this screen.
+    await photograph(page, 'search - outbound results again');
     await button(items(page).first(), 'Select').click();
     await waitForScreen(page, 'Inbound Search Results');
+    await photograph(page, 'search - inbound results again');
     expect(searches()).toBe(0);
     await button(items(page).first(), 'Select').click();
     await waitForScreen(page, 'Booking Details');

@@ -70,8 +70,18 @@ export function hasTax(price: SchedulePrice | undefined): boolean {
   return !Number.isNaN(tax) && tax !== 0;
 }
 
+/** Logos already cleaned, by their markup: a results list shows the same few operators many times. */
+const cleanedLogos = new Map<string, string>();
+const CLEANED_LOGOS_KEPT = 50;
+
 /** An operator's logo, back-end markup, reduced to a harmless SVG drawing (no scripts, handlers or HTML). */
 export function sanitisedLogo(markup: string | undefined): string {
   if (!markup) return '';
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
+  let cleaned = cleanedLogos.get(markup);
+  if (cleaned === undefined) {
+    cleaned = DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
+    if (cleanedLogos.size >= CLEANED_LOGOS_KEPT) cleanedLogos.clear();
+    cleanedLogos.set(markup, cleaned);
+  }
+  return cleaned;
 }

@@ -116,7 +116,8 @@ export class SearchService {
     try {
       results = await this.reset().getSearchResults();
     } finally {
-      await overlays.hideLoading();
+      // The next screen is opened while the overlay fades out, not after.
+      void overlays.hideLoading();
     }
     const outward = results.outbound;
     if (results.canAutoSelect && !userService.isAnonymous() && outward.select && outward.data) {

@@ -14,6 +14,7 @@ import { freePort, startServing, type ServingProcess } from './processes';
 import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
+import { formatSearchResults, runSearchResultsBench } from './searchResults';
 import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -272,3 +273,12 @@ if (planningLoad) {
   console.log(`\n${formatPlanningLoad(planningLoad)}`);
   await writeFile(join(OUT, 'planningLoad.json'), JSON.stringify(planningLoad, null, 2));
 } else process.exitCode = 1;
+
+// The route search as a user waits for it, and the drawing of a 30-sailing list, over the app built above.
+if (existsSync(join(APP_OUT, 'index.html'))) {
+  const searchResults = await attempt('search results', () => runSearchResultsBench(APP_OUT));
+  if (searchResults) {
+    console.log(`\n${formatSearchResults(searchResults)}`);
+    await writeFile(join(OUT, 'searchResults.json'), JSON.stringify(searchResults, null, 2));
+  } else process.exitCode = 1;
+}

@@ -12,6 +12,7 @@ import {
   watchApiCalls,
 } from './support/flows';
 import { useE2E } from './support/harness';
+import { setOffline } from './support/phone';
 import { catalogueText, shownAlert, shownModal, shownScreen } from './support/screens';
 
 const PASSWORD = 'Harbour-Lights-77';
@@ -66,6 +67,12 @@ async function fillInEverything(page: Page, email: string): Promise<void> {
   await enter(page, 'Postcode*', 'CT16 1AA');
   await chooseCountry(page, 'United Kingdom');
   await enter(page, 'VAT Number', 'gb123456789');
+}
+
+async function scrollToFoot(page: Page): Promise<void> {
+  await shownScreen(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
 }
 
 describe('signing up', () => {
@@ -171,6 +178,40 @@ describe('signing up', () => {
     await button(modal, 'Sign In').click();
     await modal.waitFor({ state: 'detached' });
     await waitForScreen(page, 'Sign In');
+    expect(await readUserRecord(page)).toBeUndefined();
+  });
+
+  it('keeps what was typed while the user reads the terms', async () => {
+    const page = await e2e.phone();
+    await openSignUp(page);
+    await enter(page, 'Company Name*', 'Kestrel Freight Ltd');
+    await shownScreen(page).getByText('terms and conditions', { exact: true }).click();
+    await waitForScreen(page, 'Booking Portal - Terms and Conditions');
+    await page.goBack();
+    await waitForScreen(page, 'Account Sign Up');
+    expect(await field(page, 'Company Name*').inputValue()).toBe('Kestrel Freight Ltd');
+  });
+
+  it('cannot be sent offline, and waits with the spinner for a back-end that hangs', async () => {
+    const page = await e2e.phone();
+    await page.route('**/api/cv/mob/sign-up', () => undefined);
+    await openSignUp(page);
+    await fillInEverything(page, 'hanging@kestrel.test');
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
+
+    await setOffline(page, true);
+    await shownScreen(page)
+      .getByText("Please check that you're connected to the internet before you sign up", { exact: true })
+      .waitFor();
+    expect(await button(page, 'Sign Up').isEnabled()).toBe(false);
+    await scrollToFoot(page);
+    await photograph(page, 'sign-up - offline');
+    await setOffline(page, false);
+
+    await button(page, 'Sign Up').click();
+    await shownScreen(page).locator('.sign-up-button ion-spinner').waitFor();
+    // The spinner turns for as long as the call waits, so the photograph cannot wait for stillness.
+    await page.screenshot({ path: 'e2e/artifacts/sign-up - hanging back-end.png', fullPage: false });
     expect(await readUserRecord(page)).toBeUndefined();
   });
 

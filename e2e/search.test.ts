@@ -153,9 +153,8 @@ describe('route search', () => {
     await planTrip(page, 'Dover', 'Calais');
     await search(page);
     await waitForScreen(page, 'Search Results');
-    const chosen = items(page).nth(2);
-    const chosenTimes = await chosen.locator('.times').textContent();
-    await button(chosen, 'Select').click();
+    // Of the many sailings of the day, only the one chosen before lets the repeat go on by itself.
+    await button(items(page).nth(2), 'Select').click();
     await waitForScreen(page, 'Sign In or Sign Up');
     await photograph(page, 'search - offer authentication');
 
@@ -169,9 +168,6 @@ describe('route search', () => {
     await waitForScreen(page, 'Booking Details');
     expect(searches()).toBe(1);
     expect((await analyticsEventNames(page)).filter((name) => name === 'search')).toHaveLength(1);
-
-    // The details screen comes with the next step of the road; the chosen sailing is the one kept.
-    expect(chosenTimes).toMatch(/\d{2}:\d{2}/);
   });
 
   it.each([

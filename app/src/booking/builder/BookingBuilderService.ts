@@ -425,13 +425,14 @@ export class BookingBuilderService {
   ): Promise<void> {
     const { api, userService, settings, vernel } = this.deps;
     const form = submissionBody(toRaw(this.booking));
-    const language = await userService.getPreferredLanguage();
+    // Without a language the back-end answers in its own; the booking is not held up for it.
+    const language = await userService.getPreferredLanguage().catch(() => undefined);
     const reply = await api.request({
       method: 'POST',
       path: 'booking',
       form,
       indices: true,
-      headers: { 'Accept-Language': language },
+      headers: language ? { 'Accept-Language': language } : {},
       timeout: settings.longTimeout,
     });
     const body = asRecord(reply.body);

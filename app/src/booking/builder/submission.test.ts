@@ -144,6 +144,20 @@ describe('booking submission body', () => {
     expect(pairs.some((pair) => pair.startsWith('legs[2]'))).toBe(false);
   });
 
+  it('is sent without a language when the device cannot tell it', async () => {
+    const client = recordingClient();
+    const { builder } = builderWith({
+      api: client.api,
+      userService: { getPreferredLanguage: () => Promise.reject(new Error('no device language')) },
+    });
+    builder.setVehicleType(vehicleType()).setVehicleLength({ name: 'up to 16m', length: 16 });
+    builder.setDepartureSchedule(schedule(), OPERATOR_DATA);
+    const onBooked = vi.fn();
+    await builder.post(vi.fn(), onBooked, vi.fn());
+    expect(client.sent[0].init.headers).not.toHaveProperty('Accept-Language');
+    expect(onBooked).toHaveBeenCalledWith(['J1']);
+  });
+
   it.each([
     ['the sailing does not ask for passengers', { passengers: false }, 2],
     ['the passenger list is empty', { passengers: true }, 0],

@@ -73,6 +73,9 @@ describe('route search', () => {
       .getByText(/crossing time$/)
       .waitFor();
     await photograph(page, 'search - outbound results');
+    const openTicket = items(page).filter({ hasText: 'Open ticket' }).first();
+    await openTicket.scrollIntoViewIfNeeded();
+    expect(await openTicket.locator('.times').count()).toBe(0);
 
     const searches = countSearches(page);
     await button(first, 'Select').click();

@@ -32,16 +32,18 @@ describe('close account', () => {
 
   it('without a composer offers a mail link with the translated subject, encoded', async () => {
     const { ctrl } = eraseScreen(false);
-    await ctrl.checkEmailComposer();
-    expect(ctrl.state.emailIsAvailable).toBe(false);
-    expect(ctrl.mailto()).toBe('mailto:dataprotection@corvanta.example?subject=Datenschutz%20%26%20Recht');
+    await ctrl.email.checkComposer();
+    expect(ctrl.email.state.composerIsAvailable).toBe(false);
+    expect(ctrl.email.mailto()).toBe(
+      'mailto:dataprotection@corvanta.example?subject=Datenschutz%20%26%20Recht',
+    );
   });
 
   it('with a composer prepares the message to the data-protection address', async () => {
     const { ctrl, deps } = eraseScreen(true);
-    await ctrl.checkEmailComposer();
+    await ctrl.email.checkComposer();
     await ctrl.openEmail();
-    expect(ctrl.state.emailIsAvailable).toBe(true);
+    expect(ctrl.email.state.composerIsAvailable).toBe(true);
     expect(deps.platform.emailComposer.open).toHaveBeenCalledWith({
       to: 'dataprotection@corvanta.example',
       subject: 'Datenschutz & Recht',

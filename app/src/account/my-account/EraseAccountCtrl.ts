@@ -1,6 +1,6 @@
-import { reactive } from 'vue';
 import type { AnalyticsService } from '@/core/analytics';
-import type { EmailMessage, Platform } from '@/core/platform/ports';
+import { EmailDraft } from '@/core/email/EmailDraft';
+import type { Platform } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
 
@@ -20,35 +20,21 @@ export const ERASURE_FORM_PATH = '/right-erasure-request-form';
  * erasure request of its own.
  */
 export class EraseAccountCtrl {
-  readonly state = reactive({ emailIsAvailable: false });
+  /** The e-mail to the agency's data-protection address, its subject in the current language. */
+  readonly email: EmailDraft;
 
-  constructor(private readonly deps: EraseAccountDeps) {}
-
-  get email(): EmailMessage {
-    return {
-      to: this.deps.settings.contact.dataProtectionEmail,
-      subject: this.deps.vernel.t('Data Protection'),
+  constructor(private readonly deps: EraseAccountDeps) {
+    this.email = new EmailDraft(deps.platform, () => ({
+      to: deps.settings.contact.dataProtectionEmail,
+      subject: deps.vernel.t('Data Protection'),
       body: '',
       isHtml: true,
-    };
-  }
-
-  /** Once the device is ready, finds out whether its e-mail composer can be used. */
-  async checkEmailComposer(): Promise<void> {
-    await this.deps.platform.device.ready();
-    this.state.emailIsAvailable = await this.deps.platform.emailComposer.isAvailable().catch(() => false);
-  }
-
-  /** The mail link used where the device has no usable e-mail composer. */
-  mailto(): string {
-    const { to, subject } = this.email;
-    return `mailto:${to}?subject=${encodeURIComponent(subject)}`;
+    }));
   }
 
   async openEmail(): Promise<void> {
     this.deps.analytics.screenEvent('Account Erasure', 'email opened', 1);
-    const opened = await this.deps.platform.emailComposer.open(this.email).catch(() => false);
-    if (!opened) console.log('Email not opened');
+    if (!(await this.email.open())) console.log('Email not opened');
   }
 
   async openEraseAccountForm(): Promise<void> {

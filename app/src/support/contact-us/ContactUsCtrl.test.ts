@@ -36,21 +36,6 @@ describe('contact screen', () => {
     ]);
   });
 
-  it.each([
-    ['available', true, true],
-    ['unavailable', false, false],
-    ['failing', new Error('no composer'), false],
-  ])('finds the e-mail composer %s once the device is ready', async (_case, answer, expected) => {
-    const { ctrl, deps } = contactScreen();
-    deps.platform.emailComposer.isAvailable.mockImplementation(async () => {
-      if (answer instanceof Error) throw answer;
-      return answer;
-    });
-    await ctrl.checkEmailComposer();
-    expect(deps.platform.device.ready).toHaveBeenCalledBefore(deps.platform.emailComposer.isAvailable);
-    expect(ctrl.state.emailIsAvailable).toBe(expected);
-  });
-
   it('"Email" opens the composer with the translated subject and logs that it opened', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { ctrl, deps } = contactScreen();
@@ -77,7 +62,9 @@ describe('contact screen', () => {
 
   it('without a composer offers a mail link with the translated subject percent-encoded', () => {
     const { ctrl } = contactScreen({ composer: false });
-    expect(ctrl.mailto()).toBe('mailto:bookings@corvanta.example?subject=Kontakt%20mobiln%C3%AD%20%26%20app');
+    expect(ctrl.email.mailto()).toBe(
+      'mailto:bookings@corvanta.example?subject=Kontakt%20mobiln%C3%AD%20%26%20app',
+    );
   });
 
   it('"Corvanta website" opens the web site in the in-app browser with its toolbar at the bottom', async () => {

@@ -12,3 +12,9 @@ export function replyObject(reply: ApiReply<unknown>): Record<string, unknown> |
     ? (body as Record<string, unknown>)
     : undefined;
 }
+
+/** The reply's own error text when it gives a non-empty one, else the fallback. */
+export function replyError(reply: ApiReply<unknown>, fallback: string): string {
+  const error = replyObject(reply)?.error;
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}

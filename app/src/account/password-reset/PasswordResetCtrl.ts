@@ -3,7 +3,8 @@ import type { AnalyticsService } from '@/core/analytics';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { NetworkPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
-import { replyObject, type BackEnd } from '../backEnd';
+import { replyError, type BackEnd } from '../backEnd';
+import { followConnection } from '../connection';
 import { isEmailAddress } from '../emailAddress';
 import type { UserService } from '../UserService';
 
@@ -32,12 +33,9 @@ export class PasswordResetCtrl {
   private readonly stopFollowingNetwork: () => void;
 
   constructor(private readonly deps: PasswordResetDeps) {
-    const { network } = deps.platform;
-    this.stopFollowingNetwork = network.onChange((connected) => (this.state.networkConnected = connected));
-    void network.isConnected().then(
-      (connected) => (this.state.networkConnected = connected),
-      () => undefined,
-    );
+    this.stopFollowingNetwork = followConnection(deps.platform.network, (connected) => {
+      this.state.networkConnected = connected;
+    });
   }
 
   /** Whether "Reset Your Password" can be pressed. */
@@ -51,12 +49,7 @@ export class PasswordResetCtrl {
     const { state } = this;
     state.updating = true;
     state.miscError = false;
-    let language: string;
-    try {
-      language = await userService.getPreferredLanguage();
-    } catch {
-      language = 'en';
-    }
+    const language = await userService.getPreferredLanguage().catch(() => 'en');
     const reply = await api.request({
       method: 'POST',
       path: 'password-reset',
@@ -71,8 +64,7 @@ export class PasswordResetCtrl {
       state.resetSent = true;
       return;
     }
-    const error = replyObject(reply)?.error;
-    analytics.exception(typeof error === 'string' && error !== '' ? error : 'Password reset error');
+    analytics.exception(replyError(reply, 'Password reset error'));
     state.miscError = true;
   }
 

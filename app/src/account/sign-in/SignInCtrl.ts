@@ -8,7 +8,8 @@ import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { NetworkPort, SplashScreenPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
-import { replyObject, type BackEnd } from '../backEnd';
+import { replyError, replyObject, type BackEnd } from '../backEnd';
+import { followConnection } from '../connection';
 import { isEmailAddress } from '../emailAddress';
 import { AccountPicker } from '../pick-account/AccountPicker';
 import type { UserService } from '../UserService';
@@ -73,12 +74,9 @@ export class SignInCtrl {
 
   constructor(private readonly deps: SignInDeps) {
     this.accountPicker = new AccountPicker(deps.overlays);
-    const { network } = deps.platform;
-    this.stopFollowingNetwork = network.onChange((connected) => (this.state.networkConnected = connected));
-    void network.isConnected().then(
-      (connected) => (this.state.networkConnected = connected),
-      () => undefined,
-    );
+    this.stopFollowingNetwork = followConnection(deps.platform.network, (connected) => {
+      this.state.networkConnected = connected;
+    });
   }
 
   get formValid(): boolean {
@@ -146,9 +144,7 @@ export class SignInCtrl {
       analytics.screenEvent(navigation.currentStateName(), 'Sign In', 'invalid credentials', 1);
       state.invalidCredentials = true;
     } else {
-      analytics.exception(
-        typeof body?.error === 'string' && body.error !== '' ? body.error : 'Sign in error',
-      );
+      analytics.exception(replyError(reply, 'Sign in error'));
       state.miscError = true;
     }
   }

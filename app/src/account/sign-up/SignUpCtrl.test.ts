@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_CANNOT_BE_CREATED, SIGN_UP_FIELDS } from '@contract/accounts';
+import {
+  ACCOUNT_CANNOT_BE_CREATED,
+  SIGN_UP_FIELDS,
+  SIGN_UP_RULES,
+  type SignUpTextField,
+} from '@contract/accounts';
 import { fakeApi, fakeNavigation, fakeOverlays, testToken, type CannedReply } from '@/testing';
 import { userServiceWith } from '../testFakes';
 import { SignUpCtrl } from './SignUpCtrl';
@@ -250,4 +255,14 @@ describe('signing up', () => {
     screen.ctrl.set('country', '');
     expect(screen.ctrl.canSignUp).toBe(false);
   });
+
+  it.each(Object.keys(SIGN_UP_RULES) as SignUpTextField[])(
+    'cannot be sent while %s breaks its rule',
+    async (field) => {
+      const screen = signUpScreen();
+      await filledIn(screen);
+      screen.ctrl.set(field, SIGN_UP_RULES[field].required ? '' : 'x'.repeat(51));
+      expect(screen.ctrl.canSignUp).toBe(false);
+    },
+  );
 });

@@ -3,6 +3,8 @@ import {
   ACCOUNT_CANNOT_BE_CREATED,
   COUNTRY_CODES,
   CURRENCIES,
+  SIGN_UP_FIELDS,
+  SIGN_UP_RULES,
   signUpFieldProblem,
   type FieldProblem,
   type SignUpRequest,
@@ -14,7 +16,8 @@ import type { ModalHandle, Overlays } from '@/core/overlays';
 import type { NetworkPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
-import { replyObject, type BackEnd } from '../backEnd';
+import { replyError, replyObject, type BackEnd } from '../backEnd';
+import { followConnection } from '../connection';
 import type { UserService } from '../UserService';
 import { PasswordStrengthCheck } from './PasswordStrengthCheck';
 import { COUNTRY_NAMES, CURRENCY_NAMES, emptyDetails, FIELD_LOOKS, messageOf } from './signUpForm';
@@ -38,23 +41,14 @@ export interface Choice {
   label: string;
 }
 
-/** The fields in the order of the screen, which is also their tab order. */
-export const SCREEN_ORDER: readonly SignUpTextField[] = [
-  'company-name',
-  'customer-name',
-  'telephone',
-  'mobile',
-  'email-address',
-  'password',
-  'address-line-1',
-  'address-line-2',
-  'town',
-  'city',
-  'postcode',
-  'country',
-  'currency',
-  'vat-number',
-];
+/**
+ * The fields in the order of the screen, which is also their tab order: the typed and picked
+ * fields in the order they are sent, but with the currency picked straight after the country.
+ */
+export const SCREEN_ORDER: readonly SignUpTextField[] = SIGN_UP_FIELDS.flatMap((field): SignUpTextField[] => {
+  if (field === 'country') return ['country', 'currency'];
+  return field !== 'currency' && Object.hasOwn(SIGN_UP_RULES, field) ? [field as SignUpTextField] : [];
+});
 
 export type FieldMark = 'valid' | 'invalid' | undefined;
 
@@ -105,12 +99,9 @@ export class SignUpCtrl {
       label: code === 'XX' ? t('Other', {}, { context: 'country' }) : t(COUNTRY_NAMES[code]),
     }));
     this.currencies = CURRENCIES.map((code) => ({ value: code, label: t(CURRENCY_NAMES[code]) }));
-    const { network } = deps.platform;
-    this.stopFollowingNetwork = network.onChange((connected) => (this.state.networkConnected = connected));
-    void network.isConnected().then(
-      (connected) => (this.state.networkConnected = connected),
-      () => undefined,
-    );
+    this.stopFollowingNetwork = followConnection(deps.platform.network, (connected) => {
+      this.state.networkConnected = connected;
+    });
   }
 
   set(field: SignUpTextField, value: string): void {
@@ -169,12 +160,7 @@ export class SignUpCtrl {
     state.updating = true;
     state.apiErrors = [];
     state.miscError = false;
-    let language: string;
-    try {
-      language = await userService.getPreferredLanguage();
-    } catch {
-      language = 'en';
-    }
+    const language = await userService.getPreferredLanguage().catch(() => 'en');
     const reply = await api.request({
       method: 'POST',
       path: 'sign-up',
@@ -195,7 +181,7 @@ export class SignUpCtrl {
       analytics.screenEvent('Sign Up', 'duplicate email address', 1);
       this.showAccountPrepared();
     } else if (body?.valid === true) {
-      analytics.exception(typeof body.error === 'string' && body.error !== '' ? body.error : 'Sign up error');
+      analytics.exception(replyError(reply, 'Sign up error'));
       state.miscError = true;
     } else {
       analytics.screenEvent('Sign Up', 'input error', 1);

@@ -2,17 +2,12 @@
 // drag of the vehicle-type wheel at 4x CPU slowdown, read for the frames drawn meanwhile.
 // Usage: npx tsx bench/dialDrag.ts [built app folder] (default: APP_DIST, else bench/out/app);
 // DIAL_TRACE_FILE=path also writes the trace, which the DevTools performance panel opens.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFile } from 'node:fs/promises';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium';
 import { HAULIER, signInThroughApi, waitForScreen } from '../e2e/support/flows';
 import { seedRecords, userRecord } from '../e2e/support/storage';
-import { freePort, startServing } from './processes';
+import { measureServedApp, runAsScript } from './servedApp';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 export const DIAL_CPU_SLOWDOWN = 4;
 const DRAG_MS = 1000;
@@ -183,20 +178,8 @@ export async function measureDialDrag(browser: Browser, baseUrl: string): Promis
 }
 
 /** Serves `staticDir` with the real server over a fresh database, and measures one drag. */
-export async function runDialDragBench(staticDir: string): Promise<DialDragFigures> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'cv-bench-dial-'));
-  const port = await freePort();
-  const url = `http://localhost:${port}/`;
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir };
-  const server = await startServing('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env }, url);
-  const browser = await launchBrowser();
-  try {
-    return await measureDialDrag(browser, url);
-  } finally {
-    await browser.close();
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+export function runDialDragBench(staticDir: string): Promise<DialDragFigures> {
+  return measureServedApp(staticDir, 'dial', measureDialDrag);
 }
 
 /** The figures as lines of the benchmark's report. */
@@ -207,7 +190,4 @@ export function formatDialDrag(figures: DialDragFigures): string {
   ].join('\n');
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const staticDir = process.argv[2] ?? process.env.APP_DIST ?? join(ROOT, 'bench/out/app');
-  console.log(formatDialDrag(await runDialDragBench(staticDir)));
-}
+await runAsScript(import.meta.url, runDialDragBench, formatDialDrag);

@@ -2,20 +2,14 @@
 // result row drawn (back-end on loopback, median of 10), and the main-thread script time of
 // drawing a results list of 30 sailings at 4x CPU slowdown.
 // Usage: npx tsx bench/searchResults.ts [built app folder] (default: APP_DIST, else bench/out/app)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium';
 import { button, waitForScreen } from '../e2e/support/flows';
 import { newPhonePage, type PhoneOptions } from '../e2e/support/phone';
 import { shownScreen } from '../e2e/support/screens';
-import { planBookPhone, planTrip } from '../e2e/tripForm';
-import { freePort, startServing } from './processes';
+import { planBookPhone, planTrip } from '../e2e/support/tripForm';
 import { summarise, type Samples } from './report';
+import { measureServedApp, runAsScript } from './servedApp';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SEARCH_RUNS = 10;
 export const LIST_RUNS = 5;
 export const LIST_SAILINGS = 30;
@@ -182,20 +176,10 @@ export async function measureSearchResults(browser: Browser, baseUrl: string): P
 }
 
 /** Serves `staticDir` with the real server over a fresh database, and measures. */
-export async function runSearchResultsBench(staticDir: string): Promise<SearchResultsFigures> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'cv-bench-search-'));
-  const port = await freePort();
-  const url = `http://localhost:${port}/`;
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir };
-  const server = await startServing('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env }, url);
-  const browser = await launchBrowser();
-  try {
-    return await measureSearchResults(browser, url.replace(/\/$/, ''));
-  } finally {
-    await browser.close();
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
+export function runSearchResultsBench(staticDir: string): Promise<SearchResultsFigures> {
+  return measureServedApp(staticDir, 'search', (browser, url) =>
+    measureSearchResults(browser, url.replace(/\/$/, '')),
+  );
 }
 
 const ms = (samples: Samples) =>
@@ -212,7 +196,4 @@ export function formatSearchResults(figures: SearchResultsFigures): string {
   ].join('\n');
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const staticDir = process.argv[2] ?? process.env.APP_DIST ?? join(ROOT, 'bench/out/app');
-  console.log(formatSearchResults(await runSearchResultsBench(staticDir)));
-}
+await runAsScript(import.meta.url, runSearchResultsBench, formatSearchResults);

@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, shownText, waitForScreen } from './support/flows';
-import { useE2E, type E2E } from './support/harness';
-import { catalogueText, shownScreen, signedInRecords } from './support/screens';
+import { useE2E } from './support/harness';
+import { LOOKS, shownScreen, textIn } from './support/screens';
+import { planBookPhone } from './support/tripForm';
 
 const MONTHS = [
   'January',
@@ -34,22 +35,6 @@ const cellName = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]} ${da
 const shortDay = (day: Date) =>
   `${day.getDate()} ${MONTHS[day.getMonth()]!.slice(0, 3)} ${String(day.getFullYear()).slice(2)}`;
 
-const textIn = (language: string, english: string) =>
-  language === 'en' ? english : catalogueText(language, english);
-
-/** Plan/Book of a signed-in phone, in English unless a language is given. */
-async function planBook(
-  e2e: E2E,
-  { language = 'en', mode }: { language?: string; mode?: 'md' | 'ios' } = {},
-) {
-  const page = await e2e.phone({
-    records: await signedInRecords(e2e.url, language === 'en' ? undefined : language),
-    path: mode ? `/?ionic:mode=${mode}` : '/',
-  });
-  await waitForScreen(page, textIn(language, 'Plan/Book'));
-  return page;
-}
-
 function dayCell(page: Page, day: Date): Locator {
   return shownScreen(page).getByRole('gridcell', { name: cellName(day), exact: true });
 }
@@ -78,7 +63,7 @@ describe('the travel-date calendar', () => {
   const e2e = useE2E();
 
   it('takes the day of a single trip: past days are inert, a second tap replaces the day, "Select" waits for it', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await button(shownScreen(page), 'Other').click();
     await waitForScreen(page, 'Date');
     await shownText(page, 'Select Date').waitFor();
@@ -109,7 +94,7 @@ describe('the travel-date calendar', () => {
   });
 
   it('takes the outward and return days of a round trip with the marks between, and exchanges them when needed', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await shownScreen(page).locator('ion-segment-button', { hasText: 'Round Trip' }).click();
     await button(shownScreen(page), 'Select Dates').click();
     await waitForScreen(page, 'Date');
@@ -142,15 +127,8 @@ describe('the travel-date calendar', () => {
     await shownText(page, `${shortDay(inEight!)} - ${shortDay(inTwelve!)}`).waitFor();
   });
 
-  it.each([
-    ['en', 'md'],
-    ['de', 'md'],
-    ['ru', 'md'],
-    ['en', 'ios'],
-    ['de', 'ios'],
-    ['ru', 'ios'],
-  ] as const)('draws a round trip in %s, %s style', async (language, mode) => {
-    const page = await planBook(e2e, { language, mode });
+  it.each(LOOKS)('draws a round trip in %s, %s style', async (language, mode) => {
+    const page = await planBookPhone(e2e, { signedIn: true, language, mode });
     await shownScreen(page)
       .locator('ion-segment-button', { hasText: textIn(language, 'Round Trip') })
       .click();

@@ -13,17 +13,13 @@ import {
 import { useE2E } from './support/harness';
 import {
   addressOpenedBy,
-  catalogueText,
   openSideMenu,
   shownModal,
   shownScreen,
   signedInRecords,
+  textIn,
 } from './support/screens';
 import { userRecord, type StoredRecords } from './support/storage';
-
-function textIn(language: string, text: string): string {
-  return language === 'en' ? text : catalogueText(language, text);
-}
 
 /** Opens My Account from the side menu of Plan/Book. */
 async function openMyAccount(page: Page, language = 'en'): Promise<void> {

@@ -11,14 +11,10 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { catalogueText, shownScreen } from './support/screens';
+import { catalogueText, shownScreen, textIn } from './support/screens';
 
 const SENT = 'Instructions for resetting your password have been emailed to you';
 const FAILED = "An error occurred and we weren't able to process your password reset attempt";
-
-function textIn(language: string, text: string): string {
-  return language === 'en' ? text : catalogueText(language, text);
-}
 
 async function openReset(page: Page, language = 'en'): Promise<void> {
   await waitForScreen(page, textIn(language, 'Sign In'));

@@ -2,31 +2,14 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, shownText, waitForScreen } from './support/flows';
-import { useE2E, type E2E } from './support/harness';
+import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { catalogueText, shownScreen, signedInRecords } from './support/screens';
-
-/** A text of the app in a language ("en" is the source text itself). */
-function textIn(language: string, english: string): string {
-  return language === 'en' ? english : catalogueText(language, english);
-}
+import { shownScreen, signedInRecords, textIn } from './support/screens';
+import { planBookPhone } from './support/tripForm';
 
 /** Waits for Plan/Book in view, in English unless a language is given. */
 function waitForPlanBook(page: Page, language = 'en'): Promise<void> {
   return waitForScreen(page, textIn(language, 'Plan/Book'));
-}
-
-/** Plan/Book of a signed-in phone, in English unless a language is given. */
-async function planBook(
-  e2e: E2E,
-  { language = 'en', mode }: { language?: string; mode?: 'md' | 'ios' } = {},
-) {
-  const page = await e2e.phone({
-    records: await signedInRecords(e2e.url, language === 'en' ? undefined : language),
-    path: mode ? `/?ionic:mode=${mode}` : '/',
-  });
-  await waitForPlanBook(page, language);
-  return page;
 }
 
 /** The "From" or "To" button of Plan/Book, named by its caption and the place chosen. */
@@ -85,7 +68,7 @@ describe('the place picker', () => {
   const e2e = useE2E();
 
   it('offers the five popular places first, looks names up from the second character, and keeps the pick', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     const lookups = watchLookups(page);
     await openPicker(page, 'From');
     await shownText(page, 'Departure Port').waitFor();
@@ -115,7 +98,7 @@ describe('the place picker', () => {
   });
 
   it('says "No Results" for a name that matches nothing, and answers a repeated text from the phone', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     const lookups = watchLookups(page);
     await openPicker(page, 'From');
     await type(page, 'Atlantis');
@@ -133,7 +116,7 @@ describe('the place picker', () => {
   });
 
   it('keeps the five newest picks, newest first; picking one of them again changes nothing', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     const picks = [
       ['dov', 'Dover'],
       ['cal', 'Calais'],
@@ -157,7 +140,7 @@ describe('the place picker', () => {
   });
 
   it("offers the departure's connections from the first focus, narrows them, exchanges the places and clears both", async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await pickFrom(page, 'dov', 'Dover');
 
     await openPicker(page, 'To');
@@ -194,7 +177,7 @@ describe('the place picker without a working back-end', () => {
   const e2e = useE2E();
 
   it('offers "Retry" while offline, and finds the names once back online', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await openPicker(page, 'From');
     await setOffline(page, true);
     await type(page, 'Fol');
@@ -208,7 +191,7 @@ describe('the place picker without a working back-end', () => {
   });
 
   it('keeps the connection field disabled with "Retry" when the connections fail, and loads them on "Retry"', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await pickFrom(page, 'dov', 'Dover');
     await setOffline(page, true);
     await openPicker(page, 'To');
@@ -222,7 +205,7 @@ describe('the place picker without a working back-end', () => {
   });
 
   it('shows "Loading" while the back-end does not answer, then "Retry" when the look-up times out', async () => {
-    const page = await planBook(e2e);
+    const page = await planBookPhone(e2e, { signedIn: true });
     await page.route('**/api/f2f2/**', () => undefined);
     await openPicker(page, 'From');
     await type(page, 'Hol');
@@ -289,7 +272,7 @@ describe('the place picker in other languages and styles', () => {
     ['de', 'ios'],
     ['ru', 'md'],
   ] as const)('draws the departure and destination pickers in %s, %s style', async (language, mode) => {
-    const page = await planBook(e2e, { language, mode });
+    const page = await planBookPhone(e2e, { signedIn: true, language, mode });
     const text = (english: string) => textIn(language, english);
     await openPicker(page, 'From', language);
     await shownText(page, text('Popular searches')).waitFor();

@@ -10,7 +10,14 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { shownScreen } from './support/screens';
-import { dayName, pickPlace, placeButton, planBookPhone, shortDay, takeFirstVehicle } from './tripForm';
+import {
+  dayName,
+  pickPlace,
+  placeButton,
+  planBookPhone,
+  shortDay,
+  takeFirstVehicle,
+} from './support/tripForm';
 
 const e2e = useE2E();
 

@@ -12,7 +12,7 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { shownScreen } from './support/screens';
-import { chooseReturnDay, planBookPhone, planTrip, translator } from './tripForm';
+import { chooseReturnDay, planBookPhone, planTrip, translator } from './support/tripForm';
 
 const e2e = useE2E();
 

@@ -13,14 +13,10 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { catalogueText, shownAlert, shownModal, shownScreen } from './support/screens';
+import { LOOKS, shownAlert, shownModal, shownScreen, textIn } from './support/screens';
 
 const PASSWORD = 'Harbour-Lights-77';
 const STRENGTH_CHECK = '**/api/cv/password-strength/**';
-
-function textIn(language: string, text: string): string {
-  return language === 'en' ? text : catalogueText(language, text);
-}
 
 async function openSignUp(page: Page, language = 'en'): Promise<void> {
   await waitForScreen(page, textIn(language, 'Sign In'));
@@ -215,14 +211,7 @@ describe('signing up', () => {
     expect(await readUserRecord(page)).toBeUndefined();
   });
 
-  it.each([
-    ['en', 'md'],
-    ['de', 'md'],
-    ['ru', 'md'],
-    ['en', 'ios'],
-    ['de', 'ios'],
-    ['ru', 'ios'],
-  ])('shows the form in %s (%s)', async (language, mode) => {
+  it.each(LOOKS)('shows the form in %s (%s)', async (language, mode) => {
     const page = await e2e.phone({
       records:
         language === 'en' ? undefined : { settings: { language: { key: 'language', code: language } } },

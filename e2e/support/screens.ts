@@ -67,6 +67,21 @@ export function catalogueText(code: string, text: string): string {
   return translation;
 }
 
+/** A text of the app in a language: "en" is the source text itself, others come from their catalogue. */
+export function textIn(language: string, english: string): string {
+  return language === 'en' ? english : catalogueText(language, english);
+}
+
+/** The languages and styles a screen is looked at in: English, German and Russian, Android and iPhone. */
+export const LOOKS = [
+  ['en', 'md'],
+  ['de', 'md'],
+  ['ru', 'md'],
+  ['en', 'ios'],
+  ['de', 'ios'],
+  ['ru', 'ios'],
+] as const;
+
 /** Web sites the app links to, answered here: the phone has no way out of the loopback network. */
 const AGENCY_SITES = /^https:\/\/([\w-]+\.)*corvanta\.example(\/|$)/;
 

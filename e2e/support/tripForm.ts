@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { button, waitForScreen } from './support/flows';
-import type { E2E } from './support/harness';
-import { shownScreen, signedInRecords } from './support/screens';
+import { button, waitForScreen } from './flows';
+import type { E2E } from './harness';
+import { shownScreen, signedInRecords } from './screens';
 
 /** Filling in the Plan/Book form as a person does, for the browser tests of the booking road. */
 
@@ -12,7 +12,7 @@ export type Translate = (text: string) => string;
 export function translator(language = 'en'): Translate {
   if (language === 'en') return (text) => text;
   const catalogue = JSON.parse(
-    readFileSync(new URL(`../app/src/assets/i18n/${language}.json`, import.meta.url), 'utf8'),
+    readFileSync(new URL(`../../app/src/assets/i18n/${language}.json`, import.meta.url), 'utf8'),
   ) as { strings: Record<string, string | Record<string, string>> };
   return (text) => {
     const entry = catalogue.strings[text];

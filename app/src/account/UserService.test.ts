@@ -251,6 +251,13 @@ describe('checkActiveAccessToken', () => {
       true,
       true,
     ],
+    [
+      'a 200 reply whose valid is a text',
+      { accessTokens: [liveToken], activeAccessToken: 0 },
+      { status: 200, body: { valid: 'true' } },
+      true,
+      false,
+    ],
     ['a time-out', { accessTokens: [liveToken], activeAccessToken: 0 }, { status: 0 }, true, true],
     // Not decodable here: only the back-end can tell, and it answers valid false for such tokens.
     [

@@ -5,4 +5,4 @@ export { recordEvents } from './events';
 export { fakeNavigation, type FakeNavigation } from './navigation';
 export { fakeOverlays, type OpenedModal } from './overlays';
 export { memoryKeyValueStore, memoryStorage } from './storage';
-export { epochSeconds, testToken, type TestTokenClaims } from './tokens';
+export { epochSeconds, testToken, tokenOf, type TestTokenClaims } from './tokens';

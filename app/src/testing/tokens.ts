@@ -21,11 +21,15 @@ function base64url(text: string): string {
 
 /** A token with these claims over a default customer ("test-customer", "Test Customer"). */
 export function testToken(claims: TestTokenClaims = {}): string {
-  const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const payload = base64url(
+  return tokenOf(
     JSON.stringify({ uuid: 'test-customer', 'customer name': 'Test Customer', jti: 'test-token', ...claims }),
   );
-  return `${header}.${payload}.${base64url('not-a-signature')}`;
+}
+
+/** A token around a payload of any JSON text, also one that is no claims object at all. */
+export function tokenOf(payloadJson: string): string {
+  const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  return `${header}.${base64url(payloadJson)}.${base64url('not-a-signature')}`;
 }
 
 /** Seconds since the epoch, `offsetSeconds` from `now` (milliseconds; the wall clock by default). */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AccountPickerItems } from '../pick-account/AccountPicker';
-import { fakeNavigation, recordEvents, testToken } from '@/testing';
+import { fakeNavigation, recordEvents, testToken, tokenOf } from '@/testing';
 import { userServiceWith } from '../testFakes';
 import { MyAccountCtrl } from './MyAccountCtrl';
 
@@ -53,6 +53,17 @@ describe('my account', () => {
       activeAccessTokenIndex: 1,
       app: { name: 'Corvanta', versionNumber: '2.4.0', versionCode: '240' },
     });
+  });
+
+  it.each([
+    ['no token at all', 'not-a-token'],
+    ['a payload of null', tokenOf('null')],
+    ['a payload that is a number', tokenOf('5')],
+    ['no customer name', testToken({ 'customer name': undefined })],
+    ['a customer name that is a number', tokenOf('{"uuid":"u","customer name":7}')],
+  ])('leaves the name of a stored account with %s blank', async (_case, token) => {
+    const { ctrl } = await myAccountScreen([TOKENS[0]!, token], 1);
+    expect(ctrl.state.customerNames).toEqual(['Fenwick Fleet Services', '']);
   });
 
   it('does not open the account-bound entries for an anonymous user', async () => {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { jwtDecode } from 'jwt-decode';
 import type { AccessTokenPayload } from '@contract/auth';
 import type { AnalyticsService } from '@/core/analytics';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { Overlays } from '@/core/overlays';
 import type { DevicePort } from '@/core/platform/ports';
+import { accountPayload } from '../accessToken';
 import { AccountPicker } from '../pick-account/AccountPicker';
 import type { UserService } from '../UserService';
 
@@ -34,14 +34,6 @@ const ENTRIES = {
 } as const;
 
 export type MyAccountEntry = keyof typeof ENTRIES;
-
-function decoded(token: string): AccessTokenPayload | undefined {
-  try {
-    return jwtDecode<AccessTokenPayload>(token);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * My Account: who is signed in, switching between the accounts of one sign-in, signing out or
@@ -75,7 +67,7 @@ export class MyAccountCtrl {
     ]);
     if (active.index !== false) state.activeAccessTokenIndex = active.index;
     this.accessTokens = tokens || [];
-    const payloads = this.accessTokens.map(decoded);
+    const payloads = this.accessTokens.map(accountPayload);
     this.payloads = payloads.map((payload) => payload ?? { uuid: '', 'customer name': '' });
     state.customerNames = this.payloads.map((payload) => payload['customer name']);
     state.hasAccessToken = this.accessTokens.length > 0;

@@ -2,7 +2,7 @@ import type { ApiReply } from '@/core/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { AccountPickerItems } from '../pick-account/AccountPicker';
-import { fakeApi, type CannedReply, fakeOverlays, testToken } from '@/testing';
+import { fakeApi, type CannedReply, fakeOverlays, testToken, tokenOf } from '@/testing';
 import { userServiceWith } from '../testFakes';
 import { PasswordExpose } from './PasswordExpose';
 import { SignInCtrl } from './SignInCtrl';
@@ -173,6 +173,16 @@ describe('a failed sign-in keeps the form and shows one message', () => {
       'miscError',
       'Sign in error',
     ],
+    ...[
+      ['a token whose payload is null', tokenOf('null')],
+      ['a token without a customer name', testToken({ 'customer name': undefined })],
+      ['a token whose customer name is a number', tokenOf('{"uuid":"u","customer name":7}')],
+    ].map(([name, token]): [string, CannedReply, 'miscError', string] => [
+      `several tokens, ${name}`,
+      { status: 200, body: { valid: true, tokens: [testToken(), token] } },
+      'miscError',
+      'Sign in error',
+    ]),
   ])('%s', async (_case, reply, flag, exception) => {
     const { ctrl, api, deps, session, fill } = signInScreen();
     api.replies['sign-in'] = reply;

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { jwtDecode } from 'jwt-decode';
 import { INCORRECT_CREDENTIALS, type AccessTokenPayload } from '@contract/auth';
 import type { AnalyticsService } from '@/core/analytics';
 import type { FrameState } from '@/core/frame/FrameState';
@@ -8,6 +7,7 @@ import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { NetworkPort, SplashScreenPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
+import { accountPayload } from '../accessToken';
 import { replyError, replyObject, type BackEnd } from '../backEnd';
 import { followConnection } from '../connection';
 import { isEmailAddress } from '../emailAddress';
@@ -46,11 +46,8 @@ function signedInAccounts(value: unknown): SignedInAccounts | undefined {
     return undefined;
   const tokens = value as string[];
   if (tokens.length === 1) return { tokens };
-  try {
-    return { tokens, payloads: tokens.map((token) => jwtDecode<AccessTokenPayload>(token)) };
-  } catch {
-    return undefined;
-  }
+  const payloads = tokens.map(accountPayload);
+  return payloads.every((payload) => payload !== undefined) ? { tokens, payloads } : undefined;
 }
 
 /**

@@ -203,6 +203,25 @@ describe('signing up', () => {
     expect(screen.ctrl.state.details['email-address']).toBe('ada@kestrel.test');
   });
 
+  it.each<[string, CannedReply]>([
+    ['a 200 HTML page', { status: 200, body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+    ['a 200 list', { status: 200, body: [testToken()] }],
+    ['tokens that are not a list', { status: 200, body: { valid: true, tokens: testToken() } }],
+    ['a token that is not a text', { status: 200, body: { valid: true, tokens: [7] } }],
+    ['valid as a text', { status: 200, body: { valid: 'true', tokens: [testToken()] } }],
+    ['errors that are not a list', { status: 400, body: { valid: false, errors: 'postcode' } }],
+  ])('after %s shows the general error and stores nothing', async (_case, reply) => {
+    const screen = signUpScreen();
+    screen.api.replies['sign-up'] = reply;
+    await filledIn(screen);
+    await screen.ctrl.signUp();
+
+    expect([screen.ctrl.state.updating, screen.ctrl.state.miscError]).toEqual([false, true]);
+    expect(screen.ctrl.state.apiErrors).toEqual([]);
+    expect(await screen.session.userService.getAccessTokens()).toBe(false);
+    expect(screen.navigation.currentStateName()).toBe('start-up.sign-up');
+  });
+
   it('opens the account-prepared view for an address that has an account; its "Sign In" leads to sign-in', async () => {
     const screen = signUpScreen();
     screen.api.replies['sign-up'] = {
@@ -221,7 +240,10 @@ describe('signing up', () => {
 
   it('marks the fields the back-end rejected, keeping what was typed', async () => {
     const screen = signUpScreen();
-    screen.api.replies['sign-up'] = { status: 400, body: { valid: false, errors: ['postcode', 'password'] } };
+    screen.api.replies['sign-up'] = {
+      status: 400,
+      body: { valid: false, errors: ['postcode', 7, 'password'] },
+    };
     await filledIn(screen);
     await screen.ctrl.signUp();
 

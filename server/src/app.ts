@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
@@ -9,6 +8,7 @@ import { SignInThrottle } from './auth/signInThrottle';
 import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { handleError } from './http/errors';
+import { registerCors } from './http/cors';
 import { registerFormBodies } from './http/formBody';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
@@ -56,11 +56,11 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   registerSecurityHeaders(app);
   registerFormBodies(app);
   // The phone app's web view has an origin of its own; other sites' pages get no access.
-  app.register(cors, {
-    origin: settings.appOrigins,
+  registerCors(app, {
+    origins: settings.appOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'API-Version', 'Accept-Language', 'Content-Type'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
 
   // Hooks with a callback, not async ones: they run on every request, and a promise costs more.

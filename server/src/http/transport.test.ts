@@ -91,6 +91,16 @@ describe('cross-origin calls', () => {
     expect(options.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['no method', { origin: 'capacitor://localhost' }],
+    ['no origin', { 'access-control-request-method': 'POST' }],
+  ])('answers 400 to a preflight with %s', async (_, headers) => {
+    const reply = await server.app.inject({ method: 'OPTIONS', url: SIGN_IN, headers });
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers.vary).toBe('Origin');
+  });
+
   it('answers only the configured origins when they are set', async () => {
     const configured = await createTestServer({ appOrigins: ['https://app.example'] });
     const reply = await configured.app.inject({

@@ -1,6 +1,6 @@
 import { SignJWT, jwtVerify, UnsecuredJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { TokenSigner, type TokenClaims } from './tokens';
+import { MAX_REMEMBERED_TOKENS, TokenSigner, type TokenClaims } from './tokens';
 
 const KEY = 'a-signing-key-of-at-least-thirty-two-characters';
 const secret = new TextEncoder().encode(KEY);
@@ -44,6 +44,18 @@ describe('TokenSigner', () => {
 
     expect(signer.verify(token, at(CLAIMS.exp - 1))).toEqual(CLAIMS);
     expect(signer.verify(token, at(CLAIMS.exp))).toBeNull();
+  });
+
+  it('still accepts a token checked before, after as many other tokens as it remembers', () => {
+    const signer = new TokenSigner(KEY);
+    const first = signer.sign(CLAIMS, ISSUED);
+    signer.verify(first, at(ISSUED));
+    for (let index = 0; index < MAX_REMEMBERED_TOKENS; index += 1) {
+      signer.verify(signer.sign({ ...CLAIMS, jti: `j-${index}` }, ISSUED), at(ISSUED));
+    }
+
+    expect(signer.verify(first, at(ISSUED))).toEqual(CLAIMS);
+    expect(signer.verify(`${first.slice(0, -1)}B`, at(ISSUED))).toBeNull();
   });
 
   it.each([

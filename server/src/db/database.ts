@@ -80,30 +80,50 @@ async function lockExclusively(file: string): Promise<SQLite.Database> {
   }
 }
 
+/** Runs a read at once, or returns undefined when it has to wait its turn through Kysely. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/** The direct reads of the Kysely instances over SQLite, for `directReadOf`. */
+const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * Reads straight from the SQLite connection under `db`, without Kysely's queue, for look-ups run
+ * on every request; undefined for PostgreSQL. A read while a transaction holds the connection is
+ * refused (undefined), so that it never sees that transaction's uncommitted rows.
+ */
+export function directReadOf(db: object): DirectRead | undefined {
+  return directReads.get(db);
+}
+
 /**
  * The SQLite database as Kysely sees it, keeping each prepared statement for the next query of
  * the same text: preparing costs more than running a look-up by key.
  */
-function reusingStatements(database: SQLite.Database): SqliteDatabase {
+function reusingStatements(database: SQLite.Database): SqliteDatabase & { read: DirectRead } {
   const statements = new Map<string, SQLite.Statement>();
+  const prepare = (text: string) => {
+    let statement = statements.get(text);
+    if (!statement) {
+      statement = database.prepare(text);
+      if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+      statements.set(text, statement);
+    }
+    return statement;
+  };
   return {
     close: () => database.close(),
     get inTransaction() {
       return database.inTransaction;
     },
-    prepare(text) {
-      let statement = statements.get(text);
-      if (!statement) {
-        statement = database.prepare(text);
-        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
-        statements.set(text, statement);
-      }
-      return statement;
-    },
+    prepare,
+    read: (text, parameters) => (database.inTransaction ? undefined : prepare(text).all(parameters)),
   };
 }
 
-async function createDialect(location: DatabaseLocation, options: OpenOptions): Promise<Dialect> {
+async function createDialect(
+  location: DatabaseLocation,
+  options: OpenOptions,
+): Promise<{ dialect: Dialect; read?: DirectRead }> {
   if ('databaseUrl' in location) {
     // Loaded only when asked for, so that SQLite start-ups don't pay for it.
     const { default: pg } = await import('pg');
@@ -116,13 +136,14 @@ async function createDialect(location: DatabaseLocation, options: OpenOptions): 
     const onError = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', onError);
     pool.on('connect', (client) => client.on('error', onError));
-    return new PostgresDialect({ pool });
+    return { dialect: new PostgresDialect({ pool }) };
   }
   const sqlite = new SQLite(location.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: reusingStatements(sqlite) });
+  const database = reusingStatements(sqlite);
+  return { dialect: new SqliteDialect({ database }), read: database.read };
 }
 
 /** Opens the database and applies every pending migration, one instance at a time. */
@@ -131,11 +152,10 @@ export async function openDatabase(
   options: OpenOptions = {},
 ): Promise<DatabaseHandle> {
   const dialect: DialectName = 'databaseUrl' in location ? 'postgres' : 'sqlite';
-  const handle = new DatabaseHandle(
-    new Kysely<Database>({ dialect: await createDialect(location, options) }),
-    dialect,
-    location,
-  );
+  const { dialect: driver, read } = await createDialect(location, options);
+  const db = new Kysely<Database>({ dialect: driver });
+  if (read) directReads.set(db, read);
+  const handle = new DatabaseHandle(db, dialect, location);
   try {
     await handle.withSetupLock(() => migrateToLatest(handle.db as Kysely<unknown>, dialect));
   } catch (error) {

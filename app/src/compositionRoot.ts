@@ -24,6 +24,8 @@ import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
 import type { Vernel } from '@/i18n/vernel';
 import { supportScreens } from '@/support/screens';
+import { drawPercent, RatingRequestService } from '@/support/rating/RatingRequestService';
+import { ratingChance } from '@/support/rating/testHook';
 
 declare module '@/core/services' {
   interface Services {
@@ -34,6 +36,7 @@ declare module '@/core/services' {
     placeNames: PlaceNamesService;
     vehicleTypes: VehicleTypesService;
     vehicles: VehiclesService;
+    ratingRequest: RatingRequestService;
   }
 }
 
@@ -117,6 +120,15 @@ export function createServices(inputs: ServiceInputs): Services {
     clock,
   });
   const vehicles = new VehiclesService({ storage });
+  const ratingRequest = new RatingRequestService({
+    storage,
+    overlays,
+    vernel,
+    device: platform.device,
+    externalBrowser: platform.externalBrowser,
+    settings,
+    ...ratingChance(drawPercent, clock),
+  });
   return {
     settings,
     events,
@@ -138,5 +150,6 @@ export function createServices(inputs: ServiceInputs): Services {
     vehicles,
     bookingBuilder,
     searchService,
+    ratingRequest,
   };
 }

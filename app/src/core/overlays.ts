@@ -17,6 +17,13 @@ export interface ModalOptions {
   canDismiss?: () => boolean;
 }
 
+export interface ChoiceButton<T> {
+  text: string;
+  value: T;
+  /** Drawn in the prominent style (the answer the question hopes for). */
+  prominent?: boolean;
+}
+
 /** A lazily loaded component, so that no modal weighs on the first screen. */
 export type ComponentLoader = () => Promise<{ default: Component }>;
 
@@ -65,6 +72,33 @@ export class Overlays {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  /**
+   * Asks a question with several answers, in the order given; resolves with the value of the
+   * chosen button, or undefined when the pop-up closed without one.
+   */
+  async choose<T>(options: {
+    header?: string;
+    message: string;
+    buttons: ChoiceButton<T>[];
+  }): Promise<T | undefined> {
+    const { alertController } = await this.fetch(loadElements);
+    let chosen: T | undefined;
+    const alert = await alertController.create({
+      header: options.header,
+      message: options.message,
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        cssClass: button.prominent ? 'alert-button-prominent' : undefined,
+        handler: () => {
+          chosen = button.value;
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return chosen;
   }
 
   /** A non-blocking notice, through the device's toast service. */

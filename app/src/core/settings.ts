@@ -12,6 +12,15 @@ export interface Settings {
   /** How long the splash screen may cover the window after the device is ready. */
   splashHideDelay: number;
   contact: ContactSettings;
+  rating: RatingSettings;
+}
+
+/** Where "Review" of the rating request opens the app's page in the phone's app store. */
+export interface RatingSettings {
+  /** The app's package identifier on Android. */
+  androidPackageId: string;
+  /** The app's numeric App Store identifier. */
+  iosAppStoreId: string;
 }
 
 export interface ContactSettings {
@@ -62,6 +71,10 @@ export function createSettings(
     TICKET_TYPE_OFF_PEAK: 1,
     TICKET_TYPE_PEAK: 2,
     splashHideDelay: 2000,
+    rating: {
+      androidPackageId: env.CORVANTA_ANDROID_PACKAGE_ID || 'com.corvanta.freight',
+      iosAppStoreId: env.CORVANTA_IOS_APP_STORE_ID || '1234567890',
+    },
     contact: {
       phoneNational: env.CORVANTA_PHONE_NATIONAL || '01632 960 400',
       phoneInternational: env.CORVANTA_PHONE_INTERNATIONAL || '+44 1632 960 400',

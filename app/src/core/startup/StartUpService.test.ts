@@ -40,6 +40,7 @@ function build(
     userService,
     language: { markBody: vi.fn(), start: vi.fn() },
     screens: { prefetch: vi.fn(async () => undefined) },
+    ratingRequest: { activate: vi.fn(), deactivate: vi.fn() },
   };
   const startUp = new StartUpService(deps);
   return {
@@ -174,5 +175,19 @@ describe('quick actions', () => {
     expect(userService.checkActiveAccessToken).toHaveBeenCalledWith(25000);
     expect(navigation.go).toHaveBeenCalledWith(expected, params, { root: true });
     expect(userService.clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('rating request', () => {
+  it('is deactivated when each navigation starts and activated with the new screen when it ends', async () => {
+    const { startUp, navigation, deps } = build({ tokens: false });
+    await startUp.atPlatformReady();
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('start-up.sign-in'));
+    navigation.go('start-up.eula');
+    const { activate, deactivate } = vi.mocked(deps.ratingRequest);
+    expect(activate.mock.calls).toEqual([['start-up.sign-in'], ['start-up.eula']]);
+    expect(deactivate).toHaveBeenCalledTimes(2);
+    expect(deactivate.mock.invocationCallOrder[1]).toBeLessThan(activate.mock.invocationCallOrder[1]!);
+    expect(activate.mock.invocationCallOrder[0]).toBeLessThan(deactivate.mock.invocationCallOrder[1]!);
   });
 });

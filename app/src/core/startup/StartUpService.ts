@@ -46,11 +46,16 @@ export interface StartUpDeps {
   events: EventBus;
   platform: Pick<Platform, 'splashScreen' | 'quickActions' | 'keyboard' | 'statusBar'>;
   vernel: Pick<Vernel, 't'>;
-  navigation: Pick<NavigationService, 'currentStateName' | 'activeOrStartedStateName' | 'go' | 'onSuccess'>;
+  navigation: Pick<
+    NavigationService,
+    'currentStateName' | 'activeOrStartedStateName' | 'go' | 'onStart' | 'onSuccess'
+  >;
   analytics: Pick<AnalyticsService, 'enableCollection' | 'setCurrentScreen' | 'setUserId' | 'event'>;
   userService: StartUpSession;
   language: StartUpLanguage;
   screens: Pick<ScreenRegistry, 'prefetch'>;
+  /** Asks now and then, on a completed screen change, to rate the app. */
+  ratingRequest: { activate(screen: string): unknown; deactivate(): void };
   /** Code fetched once the first screen is idle, besides the start-up screens (a modal, say). */
   idleFetches?: readonly (() => Promise<unknown>)[];
   whenIdle?: (task: () => void) => void;
@@ -97,7 +102,11 @@ export class StartUpService {
     );
     if (platform.statusBar.available) void platform.statusBar.setLightContent();
     analytics.setCurrentScreen(navigation.currentStateName());
-    navigation.onSuccess((stateName) => analytics.setCurrentScreen(stateName));
+    navigation.onStart(() => this.deps.ratingRequest.deactivate());
+    navigation.onSuccess((stateName) => {
+      analytics.setCurrentScreen(stateName);
+      void this.deps.ratingRequest.activate(stateName);
+    });
     const stopWaiting = navigation.onSuccess(() => {
       stopWaiting();
       (this.deps.whenIdle ?? whenBrowserIdle)(() => void this.fetchStartUpCode());

@@ -1,4 +1,3 @@
-import { dayjs } from '@/i18n/dates';
 import type { Overlays } from '@/core/overlays';
 import type { DevicePort, ExternalBrowserPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
@@ -127,7 +126,9 @@ export class RatingRequestService {
 
   /** Unix seconds that many calendar days from now, at the same local time of day. */
   private daysFromNow(days: number): number {
-    return dayjs(this.deps.clock()).add(days, 'day').unix();
+    const moment = new Date(this.deps.clock());
+    moment.setDate(moment.getDate() + days);
+    return Math.floor(moment.getTime() / 1000);
   }
 
   private async read(): Promise<RatingRecord> {

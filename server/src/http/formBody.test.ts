@@ -13,6 +13,7 @@ describe('parseForm', () => {
     'user[name]=x&user[mail]=y',
     'toString=x&__proto__=y&hasOwnProperty=z&kept=1',
     '=nameless&&&x=1',
+    'a=b=c&d&e=&=',
     'caf%C3%A9=cr%C3%A8me&%E2%82%AC=%20',
     '',
   ])('reads %j as qs does', (body) => {

@@ -3,9 +3,23 @@ import qs from 'qs';
 
 const FORM = 'application/x-www-form-urlencoded';
 const BRACKETS = /[[\]]|%5[bd]/i;
+/** Text that needs decoding: without it, a form splits into its fields as it stands. */
+const ENCODED = /[%+]/;
 /** As many fields as qs takes by default. */
 const MAX_FIELDS = 1000;
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+/** The name-value pairs of a form without brackets, as URLSearchParams reads them. */
+function formPairs(body: string): Iterable<[string, string]> {
+  if (ENCODED.test(body)) return new URLSearchParams(body);
+  return body
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
+    });
+}
 
 /**
  * A form body as fields: bracketed names become nested fields and lists ("accessTokens[0]"),
@@ -16,7 +30,7 @@ export function parseForm(body: string): Record<string, unknown> {
   if (BRACKETS.test(body)) return qs.parse(body, { arrayLimit: 100 });
   const fields: Record<string, string | string[]> = {};
   let count = 0;
-  for (const [name, value] of new URLSearchParams(body)) {
+  for (const [name, value] of formPairs(body)) {
     if (++count > MAX_FIELDS) break;
     if (name === '' || hasOwn(Object.prototype, name)) continue;
     const earlier = fields[name];

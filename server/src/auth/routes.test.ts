@@ -212,6 +212,17 @@ describe('check-token, sign-out and set-device-name', () => {
     expect(await checkToken(server, { token })).toBe(false);
   });
 
+  it('tells revoked sessions from live ones when their checks arrive together', async () => {
+    const [first, second, third] = await tokensOf(server, FLEET.email);
+    await server.app.inject(formPost(`${API}/sign-out`, { accessTokens: [second] }));
+
+    const results = await Promise.all(
+      [first, second, third, second].map((token) => checkToken(server, { token })),
+    );
+
+    expect(results).toEqual([true, false, true, false]);
+  });
+
   it('answers check-token 200 even to bodies that are not forms', async () => {
     const reply = await server.app.inject({
       method: 'POST',

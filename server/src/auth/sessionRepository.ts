@@ -1,6 +1,13 @@
 import type { Kysely } from 'kysely';
 import { placeholder, reusableQuery } from '../db/reusableQuery';
+import { LookupBatch } from '../db/lookupBatch';
 import type { Database } from '../db/schema';
+
+/** A session that is not revoked, and when it ends (ISO text). */
+interface SessionEnd {
+  jti: string;
+  expires_at: string;
+}
 
 export interface NewSession {
   jti: string;
@@ -12,15 +19,27 @@ export interface NewSession {
 
 /** One session per issued access token. */
 export function createSessionRepository(db: Kysely<Database>) {
-  // Asked on every token check.
-  const liveSession = reusableQuery<{ jti: string }, { jti: string; now: string }>(
-    db as Kysely<unknown>,
-    db
-      .selectFrom('sessions')
-      .select('jti')
-      .where('jti', '=', placeholder('jti'))
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', placeholder('now')),
+  // Asked on every token check: the query of each number of keys is built once.
+  const notRevokedQueries = new Map<number, (values: Record<string, string>) => Promise<SessionEnd[]>>();
+  const notRevoked = (count: number) => {
+    let query = notRevokedQueries.get(count);
+    if (!query) {
+      const names = Array.from({ length: count }, (_, index) => `jti${index}`);
+      query = reusableQuery<SessionEnd, Record<string, string>>(
+        db as Kysely<unknown>,
+        db
+          .selectFrom('sessions')
+          .select(['jti', 'expires_at'])
+          .where('jti', 'in', names.map(placeholder))
+          .where('revoked_at', 'is', null),
+      );
+      notRevokedQueries.set(count, query);
+    }
+    return query;
+  };
+  const checks = new LookupBatch<SessionEnd>(
+    (jtis) => notRevoked(jtis.length)(Object.fromEntries(jtis.map((jti, index) => [`jti${index}`, jti]))),
+    (session) => session.jti,
   );
 
   return {
@@ -40,10 +59,13 @@ export function createSessionRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Tells whether the session exists, is not revoked and has not expired at `now`. */
+    /**
+     * Tells whether the session exists, is not revoked and has not expired at `now`. The checks
+     * asked for together are read in one query.
+     */
     async isLive(jti: string, now: Date): Promise<boolean> {
-      const rows = await liveSession({ jti, now: now.toISOString() });
-      return rows.length > 0;
+      const session = await checks.find(jti);
+      return session !== undefined && session.expires_at > now.toISOString();
     },
 
     async revoke(jtis: string[], now: Date): Promise<void> {

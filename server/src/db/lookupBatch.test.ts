@@ -53,9 +53,15 @@ describe('LookupBatch', () => {
 
   it('fails every look-up of a read that fails', async () => {
     const { batch } = batchOverRows(true);
+    const throwing = new LookupBatch<Row>(
+      () => {
+        throw new Error('no query');
+      },
+      (row) => row.key,
+    );
 
-    const results = await Promise.allSettled([batch.find('k1'), batch.find('k2')]);
+    const results = await Promise.allSettled([batch.find('k1'), batch.find('k2'), throwing.find('k1')]);
 
-    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
   });
 });

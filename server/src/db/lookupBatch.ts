@@ -37,11 +37,11 @@ export class LookupBatch<Row> {
     const waiters = this.waiters;
     this.waiters = [];
     const keys = [...new Set(waiters.map((waiter) => waiter.key))];
-    const reads: Promise<Row[]>[] = [];
-    for (let start = 0; start < keys.length; start += MAX_KEYS_PER_READ) {
-      reads.push(this.read(keys.slice(start, start + MAX_KEYS_PER_READ)));
-    }
     try {
+      const reads: Promise<Row[]>[] = [];
+      for (let start = 0; start < keys.length; start += MAX_KEYS_PER_READ) {
+        reads.push(this.read(keys.slice(start, start + MAX_KEYS_PER_READ)));
+      }
       const rows = new Map((await Promise.all(reads)).flat().map((row) => [this.keyOf(row), row]));
       for (const waiter of waiters) waiter.resolve(rows.get(waiter.key));
     } catch (error) {

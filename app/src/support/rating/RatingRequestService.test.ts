@@ -222,6 +222,13 @@ describe('RatingRequestService', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('holds back to the same local time of day seven calendar days on, across a change of summer time', async () => {
+    const { screenChange, stored, clock } = await build();
+    clock.set(new Date(2027, 2, 25, 12, 0, 0).getTime());
+    await screenChange();
+    expect(stored()?.delayedTo).toBe(new Date(2027, 3, 1, 12, 0, 0).getTime() / 1000);
+  });
+
   describe('screen changes before the pop-up opens', () => {
     it('cancel it, and the week of hold-back stays', async () => {
       const { service, screenChange, stored, asked, clock } = await build({ record: due });
@@ -255,20 +262,22 @@ describe('RatingRequestService', () => {
   describe('over the weeks', () => {
     it('waits a first week, then asks; after "Later" not again before two weeks', async () => {
       const { screenChange, asked, clock } = await build({ answer: 'later' });
+      /** That many calendar days after the start, plus `ms`. */
+      const at = (days: number, ms = 0) => clock.set(inDays(days) * 1000 + ms);
       await screenChange();
-      clock.advance(7 * DAY - 1000);
+      at(7, -1000);
       await screenChange();
       expect(asked).toHaveLength(0);
-      clock.advance(2000);
+      at(7, 1000);
       await screenChange();
       expect(asked).toHaveLength(1);
 
-      for (const days of [1, 7, 13]) {
-        clock.set(NOW + 7 * DAY + days * DAY);
+      for (const days of [8, 14, 20, 21]) {
+        at(days, 1000);
         await screenChange();
       }
       expect(asked).toHaveLength(1);
-      clock.set(NOW + 7 * DAY + 14 * DAY + 2000);
+      at(21, 2000);
       await screenChange();
       expect(asked).toHaveLength(2);
     });

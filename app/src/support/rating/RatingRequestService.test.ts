@@ -1,8 +1,7 @@
 import { dayjs } from '@/i18n/dates';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChoiceButton } from '@/core/overlays';
 import { createSettings } from '@/core/settings';
-import { fakeClock, memoryStorage, NOW } from '@/testing';
+import { fakeClock, fakeOverlays, memoryStorage, NOW } from '@/testing';
 import { POPUP_DELAY, RatingRequestService } from './RatingRequestService';
 import type { RatingRecord } from './ratingRecord';
 
@@ -29,13 +28,7 @@ async function build(fixture: Fixture = {}) {
     await settings.save({ key: 'rating', ...(fixture.record as object) });
   }
   const draw = { value: fixture.draw ?? 1 };
-  const asked: { header?: string; message: string; buttons: ChoiceButton<string>[] }[] = [];
-  const overlays = {
-    async choose<T>(options: { header?: string; message: string; buttons: ChoiceButton<T>[] }) {
-      asked.push(options as never);
-      return fixture.answer as T | undefined;
-    },
-  };
+  const overlays = fakeOverlays({ choice: fixture.answer });
   const externalBrowser = {
     open: vi.fn(async () => {
       if (fixture.openFails) throw new Error('no store on this device');
@@ -65,7 +58,7 @@ async function build(fixture: Fixture = {}) {
     service,
     clock,
     draw,
-    asked,
+    asked: overlays.choices,
     externalBrowser,
     screenChange,
     stored: () => record('settings', 'rating') as RatingRecord | undefined,

@@ -18,10 +18,22 @@ export function localDay(time: number): CalendarDay {
   return calendarDay(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
+/** The day `offset` days after the local day of `time`. */
+export function dayAfter(time: number, offset: number): CalendarDay {
+  const moment = new Date(time);
+  return localDay(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + offset).getTime());
+}
+
 /** The year, month (1-12) and day of the month of a day. */
 export function dayParts(day: CalendarDay): { year: number; month: number; date: number } {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   return { year, month, date };
+}
+
+/** The start of a local day as an ISO 8601 UTC timestamp with milliseconds. */
+export function startOfDay(day: CalendarDay): string {
+  const { year, month, date } = dayParts(day);
+  return new Date(year, month - 1, date).toISOString();
 }
 
 /** The first day of the day's month. */

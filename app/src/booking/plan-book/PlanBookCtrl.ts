@@ -3,8 +3,7 @@ import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { DevicePort, SplashScreenPort } from '@/core/platform/ports';
 import type { UserService } from '@/account/UserService';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
-import type { CalendarDay } from '../builder/model';
-import { dayParts, localDay } from '../calendar/calendarDays';
+import { dayAfter, startOfDay } from '../calendar/calendarDays';
 import { formatDay } from '../calendar/formatDay';
 import type { SearchService } from '../search/SearchService';
 
@@ -19,18 +18,6 @@ export interface PlanBookDeps {
 }
 
 const DAY_FORMAT = 'D MMM YY';
-
-/** The day `offset` days after the local day of `time`. */
-function dayAfter(time: number, offset: number): CalendarDay {
-  const moment = new Date(time);
-  return localDay(new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + offset).getTime());
-}
-
-/** The start of a local day as an ISO 8601 UTC timestamp with milliseconds. */
-function startOfDay(day: CalendarDay): string {
-  const { year, month, date } = dayParts(day);
-  return new Date(year, month - 1, date).toISOString();
-}
 
 /**
  * The Plan/Book screen: the booking in progress as five panels (trip and places, date, vehicle,

@@ -63,11 +63,10 @@ export class RatingRequestService {
   private async check(): Promise<void> {
     const record = await this.read();
     const ask = this.decide(record);
+    // The hold-back is stored before the pop-up opens, so an unanswered pop-up defers the next one too.
+    if (ask) Object.assign(record, { delayed: true, delayedTo: this.daysFromNow(HOLD_BACK_DAYS) });
     await this.save(record);
     if (!ask) return;
-    // The hold-back is stored before the pop-up opens, so an unanswered pop-up defers the next one too.
-    const again = await this.read();
-    await this.save({ ...again, delayed: true, delayedTo: this.daysFromNow(HOLD_BACK_DAYS) });
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = setTimeout(() => {
       this.pending = undefined;

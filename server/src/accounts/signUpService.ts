@@ -9,7 +9,7 @@ import {
 import type { AuthService } from '../auth/authService';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
-import { languageOf } from '../planning/languages';
+import { languageOf, type Language } from '../planning/languages';
 import type { AccountsRepository } from './accountsRepository';
 import { accountTexts } from './mails';
 import type { Outbox } from './outbox';
@@ -92,7 +92,7 @@ export class SignUpService {
   }
 
   /** The address's owner learns of the attempt; the caller's reply does not wait for the e-mail. */
-  private tellOwner(email: string, language: ReturnType<typeof languageOf>): void {
+  private tellOwner(email: string, language: Language): void {
     const texts = accountTexts(language);
     this.options.outbox
       .send(

@@ -9,17 +9,12 @@ import {
   testPostgresUrl,
   type TestDatabase,
 } from './testing/testDatabase';
+import { postForm } from './testing/testServer';
 
 const API = '/api/cv/mob';
 
-async function post(server: RunningServer, path: string, body: string) {
-  const reply = await fetch(`${server.url}${API}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return { status: reply.status, body: await reply.json() };
-}
+const post = (server: RunningServer, path: string, body: string) =>
+  postForm(`${server.url}${API}/${path}`, body);
 
 const signIn = (server: RunningServer) =>
   post(server, 'sign-in', 'username=haulier%40demo.test&password=Demo-2026%21');

@@ -6,17 +6,9 @@ import { openDatabase } from './db/database';
 import { SECRETS_FILE } from './secrets';
 import { SIGNING_KEY_SECRET, startServer, type RunningServer, type StartOptions } from './start';
 import { createTestDatabase, type TestDatabase } from './testing/testDatabase';
+import { postForm } from './testing/testServer';
 
 const SIGN_IN = 'username=haulier%40demo.test&password=Demo-2026%21';
-
-async function post(url: string, body: string) {
-  const reply = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return { status: reply.status, body: await reply.json() };
-}
 
 describe('startServer', () => {
   let dataDir: string;
@@ -65,7 +57,7 @@ describe('startServer', () => {
 
   it('creates, seeds and keeps its data and signing key across restarts', async () => {
     const first = await start();
-    const signIn = await post(`${first.url}/api/cv/mob/sign-in`, SIGN_IN);
+    const signIn = await postForm(`${first.url}/api/cv/mob/sign-in`, SIGN_IN);
     await first.close();
 
     expect(first.seeded).toBe(true);
@@ -75,7 +67,7 @@ describe('startServer', () => {
     ]);
 
     const second = await start();
-    const check = await post(`${second.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
+    const check = await postForm(`${second.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
 
     expect(second.seeded).toBe(false);
     expect(check).toEqual({ status: 200, body: { valid: true } });
@@ -84,8 +76,8 @@ describe('startServer', () => {
   it('lets two instances started at once over an empty database migrate and seed it once, with one key', async () => {
     const [a, b] = await Promise.all([start(), start()]);
 
-    const signIn = await post(`${a.url}/api/cv/mob/sign-in`, SIGN_IN);
-    const check = await post(`${b.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
+    const signIn = await postForm(`${a.url}/api/cv/mob/sign-in`, SIGN_IN);
+    const check = await postForm(`${b.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
 
     expect([a.seeded, b.seeded].sort()).toEqual([false, true]);
     expect(check).toEqual({ status: 200, body: { valid: true } });
@@ -94,10 +86,10 @@ describe('startServer', () => {
   it('signs with TOKEN_SIGNING_KEY when it is set, keeping no key of its own', async () => {
     const key = 'a-configured-key-of-thirty-two-characters';
     const first = await start({ tokenSigningKey: key });
-    const signIn = await post(`${first.url}/api/cv/mob/sign-in`, SIGN_IN);
+    const signIn = await postForm(`${first.url}/api/cv/mob/sign-in`, SIGN_IN);
     const other = await start();
 
-    const check = await post(`${other.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
+    const check = await postForm(`${other.url}/api/cv/mob/check-token`, `token=${signIn.body.tokens[0]}`);
 
     expect(check.body).toEqual({ valid: false });
   });

@@ -76,3 +76,13 @@ export function formPost(url: string, fields: Record<string, unknown>, remoteAdd
     payload: qs.stringify(fields, { format: 'RFC1738', arrayFormat: 'indices' }),
   };
 }
+
+/** POSTs a form body to a listening server: the reply's status and JSON body. */
+export async function postForm(url: string, body: string) {
+  const reply = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return { status: reply.status, body: await reply.json() };
+}

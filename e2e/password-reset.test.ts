@@ -11,15 +11,13 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { catalogueText, shownScreen, textIn } from './support/screens';
+import { catalogueText, openFromSignIn, shownScreen, textIn } from './support/screens';
 
 const SENT = 'Instructions for resetting your password have been emailed to you';
 const FAILED = "An error occurred and we weren't able to process your password reset attempt";
 
-async function openReset(page: Page, language = 'en'): Promise<void> {
-  await waitForScreen(page, textIn(language, 'Sign In'));
-  await button(page, textIn(language, 'Forgotten Password?')).click();
-  await waitForScreen(page, textIn(language, 'Password Reset'));
+function openReset(page: Page, language = 'en'): Promise<void> {
+  return openFromSignIn(page, 'Forgotten Password?', 'Password Reset', language);
 }
 
 function addressField(page: Page, language = 'en') {

@@ -13,15 +13,13 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { LOOKS, shownAlert, shownModal, shownScreen, textIn } from './support/screens';
+import { LOOKS, openFromSignIn, shownAlert, shownModal, shownScreen } from './support/screens';
 
 const PASSWORD = 'Harbour-Lights-77';
 const STRENGTH_CHECK = '**/api/cv/password-strength/**';
 
-async function openSignUp(page: Page, language = 'en'): Promise<void> {
-  await waitForScreen(page, textIn(language, 'Sign In'));
-  await button(page, textIn(language, 'Sign Up')).click();
-  await waitForScreen(page, textIn(language, 'Account Sign Up'));
+function openSignUp(page: Page, language = 'en'): Promise<void> {
+  return openFromSignIn(page, 'Sign Up', 'Account Sign Up', language);
 }
 
 function field(page: Page, label: string) {

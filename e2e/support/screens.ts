@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { button, HAULIER, signInThroughApi } from './flows';
+import { button, HAULIER, signInThroughApi, waitForScreen } from './flows';
 import { userRecord, type StoredRecords } from './storage';
 
 /**
@@ -70,6 +70,13 @@ export function catalogueText(code: string, text: string): string {
 /** A text of the app in a language: "en" is the source text itself, others come from their catalogue. */
 export function textIn(language: string, english: string): string {
   return language === 'en' ? english : catalogueText(language, english);
+}
+
+/** From the sign-in screen, taps the button of that text and waits for the screen it opens, in a language. */
+export async function openFromSignIn(page: Page, buttonText: string, screenTitle: string, language = 'en') {
+  await waitForScreen(page, textIn(language, 'Sign In'));
+  await button(page, textIn(language, buttonText)).click();
+  await waitForScreen(page, textIn(language, screenTitle));
 }
 
 /** The languages and styles a screen is looked at in: English, German and Russian, Android and iPhone. */

@@ -8,9 +8,9 @@ import { accountTexts } from './mails';
 import type { Outbox } from './outbox';
 
 /** How long a reset link works. */
-export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
+const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** Where the reset links lead, under the public address; the link's secret follows. */
-export const RESET_LINK_PATH = '/api/cv/password-reset/';
+const RESET_LINK_PATH = '/api/cv/password-reset/';
 
 export interface PasswordResetServiceOptions {
   accounts: AccountsRepository;

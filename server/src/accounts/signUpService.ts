@@ -33,7 +33,7 @@ export interface SignUpServiceOptions {
 const TEXT_FIELDS = Object.keys(SIGN_UP_RULES) as SignUpTextField[];
 
 /** The names of the fields that break a rule, in form order. */
-export function rejectedFields(form: SignUpRequest): string[] {
+function rejectedFields(form: SignUpRequest): string[] {
   return TEXT_FIELDS.filter((field) => {
     const value = form[field] ?? '';
     if (signUpFieldProblem(field, value)) return true;

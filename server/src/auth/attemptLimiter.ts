@@ -14,7 +14,7 @@ export interface AttemptTicket {
 export type TakeResult = { ticket: AttemptTicket } | { retryAfterSeconds: number };
 
 /** Keys tracked at most per limiter: a flood of new keys cannot grow the process without bound. */
-export const MAX_TRACKED_KEYS = 50_000;
+const MAX_TRACKED_KEYS = 50_000;
 
 /**
  * Counts attempts per key in fixed windows, in this process's memory. An attempt takes its place

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * defaults send, without Content-Security-Policy (the app's index.html carries its own) and
  * without Cross-Origin-Embedder-Policy.
  */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',

@@ -7,7 +7,7 @@ import type { PlaceRef } from './placeValue';
 import { dayText, weekdayIndex } from './travelDates';
 
 /** The most searches whose sailings are kept at once. */
-export const MAX_KEPT_SEARCHES = 500;
+const MAX_KEPT_SEARCHES = 500;
 
 const MINUTE_MS = 60_000;
 

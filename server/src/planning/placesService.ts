@@ -9,7 +9,7 @@ import { parsePlaceValue, placeValue, type PlaceRef } from './placeValue';
 import { searchName } from './searchName';
 
 /** The most places one look-up offers. */
-export const MAX_PLACES = 20;
+const MAX_PLACES = 20;
 
 function place(candidate: SearchablePlace): Place {
   const value = placeValue(candidate.kind, candidate.id);

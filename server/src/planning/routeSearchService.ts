@@ -9,9 +9,9 @@ import type { PlaceRef } from './placeValue';
 import { addMonths, dayText, weekdayName } from './travelDates';
 
 /** How far ahead sailings are sold, in months from today. */
-export const BOOKING_HORIZON_MONTHS = 4;
+const BOOKING_HORIZON_MONTHS = 4;
 /** The agency's own time zone, whose calendar decides what "today" is. */
-export const AGENCY_TIME_ZONE = 'Europe/London';
+const AGENCY_TIME_ZONE = 'Europe/London';
 
 export interface RouteSearch {
   from: PlaceRef;
@@ -32,7 +32,7 @@ export function noSailings(): RouteSearchReply {
 }
 
 /** The most pricings kept for one sailing (people, weight, vehicle type, language). */
-export const MAX_PRICINGS_PER_SAILING = 4;
+const MAX_PRICINGS_PER_SAILING = 4;
 
 /** What every sailing of one search shares. */
 interface SearchContext {

@@ -3,7 +3,7 @@ import type { Language } from './languages';
 import { NetworkSnapshot, type NetworkReference, type VehicleTypeRef } from './networkReference';
 
 /** The vehicle type as the app receives it, named in the language. */
-export function vehicleTypeRecord(type: VehicleTypeRef, language: Language): VehicleType {
+function vehicleTypeRecord(type: VehicleTypeRef, language: Language): VehicleType {
   const record: VehicleType = {
     id: type.id,
     name: NetworkSnapshot.vehicleTypeName(type, language),

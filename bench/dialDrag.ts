@@ -179,7 +179,7 @@ export async function measureDialDrag(browser: Browser, baseUrl: string): Promis
 
 /** Serves `staticDir` with the real server over a fresh database, and measures one drag. */
 export function runDialDragBench(staticDir: string): Promise<DialDragFigures> {
-  return measureServedApp(staticDir, 'dial', measureDialDrag);
+  return measureServedApp(staticDir, measureDialDrag);
 }
 
 /** The figures as lines of the benchmark's report. */

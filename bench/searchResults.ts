@@ -177,9 +177,7 @@ export async function measureSearchResults(browser: Browser, baseUrl: string): P
 
 /** Serves `staticDir` with the real server over a fresh database, and measures. */
 export function runSearchResultsBench(staticDir: string): Promise<SearchResultsFigures> {
-  return measureServedApp(staticDir, 'search', (browser, url) =>
-    measureSearchResults(browser, url.replace(/\/$/, '')),
-  );
+  return measureServedApp(staticDir, (browser, url) => measureSearchResults(browser, url.replace(/\/$/, '')));
 }
 
 const ms = (samples: Samples) =>

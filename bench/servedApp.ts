@@ -1,35 +1,27 @@
 // The built app served by the real server over a fresh database, with Chromium to measure it in.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium';
-import { freePort, startServing } from './processes';
+import { startAppServer } from './serverLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /**
- * Serves `staticDir` with the real server over a fresh database (a temporary folder named after
- * `name`), runs `measure` with a browser and the app's address (ending in "/"), and tidies up.
+ * Serves `staticDir` with the real server over a fresh database, runs `measure` with a browser and
+ * the app's address (ending in "/"), and tidies up.
  */
 export async function measureServedApp<T>(
   staticDir: string,
-  name: string,
   measure: (browser: Browser, url: string) => Promise<T>,
 ): Promise<T> {
-  const dataDir = await mkdtemp(join(tmpdir(), `cv-bench-${name}-`));
-  const port = await freePort();
-  const url = `http://localhost:${port}/`;
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir };
-  const server = await startServing('npx', ['tsx', 'server/src/main.ts'], { cwd: ROOT, env }, url);
+  const server = await startAppServer({ STATIC_DIR: staticDir });
   const browser = await launchBrowser();
   try {
-    return await measure(browser, url);
+    return await measure(browser, `${server.url}/`);
   } finally {
     await browser.close();
     await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -56,7 +56,7 @@ export async function startBareFastify(): Promise<ServerUnderLoad & { constant: 
 }
 
 /** Loads once without recording (the JIT warms up), then measures. */
-export async function measureLoad(target: LoadRequest, connections: number, durationMs: number) {
+async function measureLoad(target: LoadRequest, connections: number, durationMs: number) {
   await loadUrl(target, { connections, durationMs: WARM_UP_MS });
   return loadUrl(target, { connections, durationMs });
 }

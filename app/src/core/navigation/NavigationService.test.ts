@@ -136,3 +136,26 @@ describe('a navigation under way', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('a screen whose code cannot be fetched', () => {
+  it('is opened again by the same move on a retry, a fresh history staying fresh', async () => {
+    let fetches = 0;
+    const { router, navigation, moves } = routedNavigation({
+      'home.plan-book': async () => {
+        fetches += 1;
+        if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module: /PlanBook.js');
+        return { default: { render: () => null } };
+      },
+    });
+    await router.push('/home/contact-us');
+    const retries: (() => void)[] = [];
+    navigation.onFetchFailure((retry) => retries.push(retry));
+    navigation.go('home.plan-book', {}, { root: true });
+    await vi.waitFor(() => expect(retries).toHaveLength(1));
+    retries[0]!();
+    await vi.waitFor(() => expect(navigation.currentStateName()).toBe('home.plan-book'));
+    expect(moves).toHaveLength(2);
+    expect(moves[1]).toEqual(moves[0]);
+    expect(moves[1]).toMatchObject({ direction: 'root', action: 'replace' });
+  });
+});

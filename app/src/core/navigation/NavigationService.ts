@@ -100,11 +100,11 @@ export class NavigationService {
    */
   go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
     const root = options.root === true || this.crossesTabs(stateName);
-    this.navManager().navigate(
-      this.location(stateName, params),
-      root ? 'root' : 'forward',
-      root ? 'replace' : 'push',
-    );
+    this.move({
+      location: this.location(stateName, params),
+      direction: root ? 'root' : 'forward',
+      action: root ? 'replace' : 'push',
+    });
   }
 
   /**

@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { button, waitForScreen } from './flows';
 import type { E2E } from './harness';
-import { shownScreen, signedInRecords } from './screens';
+import { shownScreen, signedInRecords, textIn } from './screens';
 
 /** Filling in the Plan/Book form as a person does, for the browser tests of the booking road. */
 
@@ -10,14 +9,7 @@ import { shownScreen, signedInRecords } from './screens';
 export type Translate = (text: string) => string;
 
 export function translator(language = 'en'): Translate {
-  if (language === 'en') return (text) => text;
-  const catalogue = JSON.parse(
-    readFileSync(new URL(`../../app/src/assets/i18n/${language}.json`, import.meta.url), 'utf8'),
-  ) as { strings: Record<string, string | Record<string, string>> };
-  return (text) => {
-    const entry = catalogue.strings[text];
-    return typeof entry === 'string' && entry !== '' ? entry : text;
-  };
+  return (text) => textIn(language, text);
 }
 
 /** A phone on Plan/Book: signed in with the demo haulier, or browsing without an account. */

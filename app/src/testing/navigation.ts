@@ -2,18 +2,12 @@ import { vi } from 'vitest';
 import type { GoOptions } from '@/core/navigation/NavigationService';
 import { readParams, writeParam } from '@/core/navigation/params';
 import {
+  crossesTabs,
   stateEntry,
   type StateName,
   type StateParams,
   type StateParamsInput,
 } from '@/core/navigation/states';
-
-/** A move from one tab to a screen of the other starts a fresh history, as the real navigation does. */
-function crossesTabs(from: StateName | undefined, to: StateName): boolean {
-  const fromSlot = from && stateEntry(from)?.slot;
-  const toSlot = stateEntry(to)?.slot;
-  return !!fromSlot && fromSlot !== 'window' && toSlot !== 'window' && fromSlot !== toSlot;
-}
 
 interface Visit {
   stateName: StateName;
@@ -54,7 +48,7 @@ export function fakeNavigation(start?: StateName) {
           ),
         };
         const end = arrive(visit);
-        if (options.root || crossesTabs(current()?.stateName, stateName)) history.splice(0);
+        if (options.root || crossesTabs(current()?.stateName ?? '', stateName)) history.splice(0);
         history.push(visit);
         end();
       },

@@ -1,7 +1,14 @@
 import type { Router, RouteLocationNormalizedLoaded, RouteLocationRaw } from 'vue-router';
 import { isFetchFailure } from '../fetchFailure';
 import { readParams, writeParam } from './params';
-import { isStateName, stateEntry, type StateName, type StateParams, type StateParamsInput } from './states';
+import {
+  crossesTabs,
+  isStateName,
+  stateEntry,
+  type StateName,
+  type StateParams,
+  type StateParamsInput,
+} from './states';
 
 /** The part of the screen framework's navigation manager the app uses. */
 export interface NavManager {
@@ -99,7 +106,7 @@ export class NavigationService {
    * screen of the other starts a fresh history, so neither tab keeps screens of the other.
    */
   go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
-    const root = options.root === true || this.crossesTabs(stateName);
+    const root = options.root === true || crossesTabs(this.currentStateName(), stateName);
     this.move({
       location: this.location(stateName, params),
       direction: root ? 'root' : 'forward',
@@ -172,12 +179,6 @@ export class NavigationService {
         ? last
         : { location: fullPath, direction: 'forward' as const, action: 'push' as const };
     return () => this.move(repeat);
-  }
-
-  private crossesTabs(stateName: StateName): boolean {
-    const from = stateEntry(this.currentStateName())?.slot;
-    const to = stateEntry(stateName)?.slot;
-    return from !== undefined && to !== undefined && from !== 'window' && to !== 'window' && from !== to;
   }
 
   private location<S extends StateName>(stateName: S, given: StateParamsInput<S>): RouteLocationRaw {

@@ -118,6 +118,22 @@ export function stateEntry(stateName: string): StateEntry | undefined {
   return states.find((entry) => entry.stateName === stateName);
 }
 
+/**
+ * Whether a move goes from a screen of one tab to a screen of the other (a move that starts a
+ * fresh history, so that neither tab keeps screens of the other).
+ */
+export function crossesTabs(from: string, to: string): boolean {
+  const fromSlot = stateEntry(from)?.slot;
+  const toSlot = stateEntry(to)?.slot;
+  return (
+    fromSlot !== undefined &&
+    toSlot !== undefined &&
+    fromSlot !== 'window' &&
+    toSlot !== 'window' &&
+    fromSlot !== toSlot
+  );
+}
+
 /** The group of a state: "home", "start-up" or "welcome". */
 export function groupOf(stateName: StateName): string {
   return stateName.split('.')[0]!;

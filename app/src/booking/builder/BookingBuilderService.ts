@@ -5,6 +5,7 @@ import type { EventBus } from '@/core/events';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
+import { replyError, replyObject } from '@/account/backEnd';
 import type { UserService } from '@/account/UserService';
 import type { Place } from '../places/place';
 import type { OperatorData, Schedule } from '../search/schedule';
@@ -435,7 +436,7 @@ export class BookingBuilderService {
       headers: language ? { 'Accept-Language': language } : {},
       timeout: settings.longTimeout,
     });
-    const body = asRecord(reply.body);
+    const body = replyObject(reply);
     if (reply.status === 200 && body) {
       this.pendingPurchase = purchaseOf(body);
       if (body.job_numbers !== undefined && body.job_numbers !== null) {
@@ -456,8 +457,7 @@ export class BookingBuilderService {
         return;
       }
     }
-    const error = body?.error;
-    onError(typeof error === 'string' && error !== '' ? error : vernel.t(SUBMISSION_FAILED));
+    onError(replyError(reply, vernel.t(SUBMISSION_FAILED)));
   }
 
   /** Reports the pending purchase to the analytics service, once. */

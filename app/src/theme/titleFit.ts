@@ -6,15 +6,10 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue';
  * its arrow, the title takes two lines at a smaller size, the bar's text buttons take a smaller
  * size and may wrap, the title takes its smallest size.
  */
-export const ROOM_MAKERS = [
-  'bar-back-arrow',
-  'bar-title-two-lines',
-  'bar-buttons-compact',
-  'bar-title-small',
-];
+const ROOM_MAKERS = ['bar-back-arrow', 'bar-title-two-lines', 'bar-buttons-compact', 'bar-title-small'];
 
 /** Whether the text shows whole in its box: nothing cut off sideways or below. */
-export function showsWhole(text: HTMLElement): boolean {
+function showsWhole(text: HTMLElement): boolean {
   return text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight;
 }
 
@@ -22,7 +17,7 @@ export function showsWhole(text: HTMLElement): boolean {
  * Gives the bar the fewest ways that let its title show whole (all of them when none suffices).
  * A bar that is not laid out (its screen is hidden) is left as it is, to be fitted when it shows.
  */
-export function fitTitle(bar: HTMLElement, title: HTMLElement): void {
+function fitTitle(bar: HTMLElement, title: HTMLElement): void {
   if (title.offsetParent === null) return;
   bar.classList.remove(...ROOM_MAKERS);
   for (const way of ROOM_MAKERS) {
@@ -35,7 +30,7 @@ export function fitTitle(bar: HTMLElement, title: HTMLElement): void {
  * Fits the bar's title again whenever the title's box changes size (the screen shows, the window
  * turns, a button's text changes) or any text in the bar changes (a language applied).
  */
-export function followTitleFit(bar: HTMLElement, title: HTMLElement): () => void {
+function followTitleFit(bar: HTMLElement, title: HTMLElement): () => void {
   const refit = () => fitTitle(bar, title);
   const sizes = new ResizeObserver(refit);
   sizes.observe(title);

@@ -199,7 +199,7 @@ export class NavigationService {
 }
 
 /** A state's parameters read from a route (its address and query), typed, defaults applied. */
-export function readStateParams<S extends StateName>(
+function readStateParams<S extends StateName>(
   stateName: S,
   route: Pick<RouteLocationNormalizedLoaded, 'params' | 'query'> | undefined,
 ): StateParams<S> {

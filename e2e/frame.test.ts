@@ -12,6 +12,7 @@ import {
 import { useE2E } from './support/harness';
 import {
   catalogueText,
+  openFromMenu,
   openSideMenu,
   shownAlert,
   shownScreen,
@@ -27,13 +28,6 @@ function title(page: Page): Promise<string | null> {
 }
 
 /** Opens a screen from the side menu and waits until the menu has closed over it. */
-async function openFromMenu(page: Page, entry: string, menuButton = 'Toggle navigation'): Promise<void> {
-  const menu = await openSideMenu(page, menuButton);
-  await button(menu, entry).click();
-  await menu.waitFor({ state: 'hidden' });
-  await waitForScreen(page, entry);
-}
-
 describe('window frame', () => {
   const e2e = useE2E();
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
-import { addressOpenedBy, LOOKS, openSideMenu, shownAlert, signedInRecords, textIn } from './support/screens';
+import { addressOpenedBy, LOOKS, openFromMenu, shownAlert, signedInRecords, textIn } from './support/screens';
 import { readStoredRecord, seedRecords, type StoredRecords } from './support/storage';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -52,13 +52,6 @@ function setHook(page: Page, hook: RatingHook): Promise<void> {
 
 function ratingRecord(page: Page) {
   return readStoredRecord(page, 'settings', 'rating') as Promise<Record<string, unknown> | undefined>;
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  const menu = await openSideMenu(page);
-  await button(menu, entry).click();
-  await menu.waitFor({ state: 'hidden' });
-  await waitForScreen(page, entry);
 }
 
 /** Unix seconds that many days after `from`, as the app counts them (same local time of day). */

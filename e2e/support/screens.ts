@@ -32,6 +32,18 @@ export async function openSideMenu(page: Page, buttonLabel = 'Toggle navigation'
   return menu;
 }
 
+/** Opens a screen by its entry in the side menu and waits until the menu has shut and the screen shows. */
+export async function openFromMenu(
+  page: Page,
+  entry: string,
+  menuButton = 'Toggle navigation',
+): Promise<void> {
+  const menu = await openSideMenu(page, menuButton);
+  await button(menu, entry).click();
+  await menu.waitFor({ state: 'hidden' });
+  await waitForScreen(page, entry);
+}
+
 /** Drags from the left edge of the window towards the middle, as a person opening a side menu. */
 export async function swipeFromLeftEdge(page: Page): Promise<void> {
   const y = (page.viewportSize()?.height ?? 844) / 2;

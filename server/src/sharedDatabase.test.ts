@@ -59,10 +59,13 @@ describe.skipIf(!testPostgresUrl())('two instances over one PostgreSQL database'
     const [a, b] = servers;
     const [token] = (await signIn(a)).body.tokens;
 
-    expect(await terminateConnections(database)).toBeGreaterThan(0);
-
-    const after = await Promise.all(servers.map((server) => signIn(server)));
-    expect(after.map((reply) => reply.status)).toEqual([200, 200]);
+    // Requests sent the moment the connections end race the database's notice of it: a few rounds
+    // so that some of them reach a connection the pool still takes for alive.
+    for (let round = 0; round < 5; round++) {
+      expect(await terminateConnections(database)).toBeGreaterThan(0);
+      const after = await Promise.all(servers.flatMap((server) => [signIn(server), signIn(server)]));
+      expect(after.map((reply) => reply.status)).toEqual([200, 200, 200, 200]);
+    }
     expect([await isValid(a, token), await isValid(b, token)]).toEqual([true, true]);
   });
 });

@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Dialect, type SqliteD
 import SQLite from 'better-sqlite3';
 import type { DialectName } from './columns';
 import { migrateToLatest } from './migrate';
+import { reconnectingPool } from './reconnectingPool';
 import type { Database } from './schema';
 
 /** Where the data lives: a PostgreSQL connection string, or a SQLite file (":memory:" for tests). */
@@ -136,7 +137,7 @@ async function createDialect(
     const onError = (error: Error) => options.onConnectionError?.(error);
     pool.on('error', onError);
     pool.on('connect', (client) => client.on('error', onError));
-    return { dialect: new PostgresDialect({ pool }) };
+    return { dialect: new PostgresDialect({ pool: reconnectingPool(pool) }) };
   }
   const sqlite = new SQLite(location.sqliteFile);
   sqlite.pragma('journal_mode = WAL');

@@ -30,6 +30,8 @@ export interface BookingBuilderDeps {
   analytics: Pick<AnalyticsService, 'event'>;
   settings: Pick<Settings, 'longTimeout'>;
   vernel: Pick<Vernel, 't'>;
+  /** Makes the idempotency key of a booking in progress; a random UUID unless given. */
+  newIdempotencyKey?: () => string;
 }
 
 /** The summed price of the chosen sailings. */
@@ -39,6 +41,15 @@ export interface BasketPrice {
   tax: number;
   total: number;
   value: number;
+}
+
+/** A random version 4 UUID; `crypto.randomUUID` exists only on secure origins, this on every one. */
+function randomKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 const SUBMISSION_FAILED = translatable('An error occurred');
@@ -91,6 +102,11 @@ export class BookingBuilderService {
   private provisionalSchedules = false;
   private pendingAnnouncement: ReturnType<typeof setTimeout> | undefined;
   private pendingPurchase: PendingPurchase | undefined;
+  /**
+   * The "Idempotency-Key" of the booking in progress: made at its first submission, kept across
+   * retries and a return from the checkout, so that the back-end never books it twice.
+   */
+  private idempotencyKey: string | undefined;
   private readonly scope = effectScope(true);
 
   constructor(private readonly deps: BookingBuilderDeps) {
@@ -406,6 +422,7 @@ export class BookingBuilderService {
    */
   clearBooking(): this {
     Object.assign(this.booking, clearedFields());
+    this.idempotencyKey = undefined;
     resetBookingDetails(this.booking.departureBookingDetails, 1);
     resetBookingDetails(this.booking.returnBookingDetails, 1);
     return this;
@@ -428,12 +445,16 @@ export class BookingBuilderService {
     const form = submissionBody(toRaw(this.booking));
     // Without a language the back-end answers in its own; the booking is not held up for it.
     const language = await userService.getPreferredLanguage().catch(() => undefined);
+    const idempotencyKey = (this.idempotencyKey ??= (this.deps.newIdempotencyKey ?? randomKey)());
     const reply = await api.request({
       method: 'POST',
       path: 'booking',
       form,
       indices: true,
-      headers: language ? { 'Accept-Language': language } : {},
+      headers: {
+        'Idempotency-Key': idempotencyKey,
+        ...(language ? { 'Accept-Language': language } : {}),
+      },
       timeout: settings.longTimeout,
     });
     const body = replyObject(reply);

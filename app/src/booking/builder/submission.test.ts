@@ -262,3 +262,45 @@ describe('booking reply', () => {
     expect(builder.getDepartureSchedule()?.id).toBe(101);
   });
 });
+
+describe('idempotency key of the booking in progress', () => {
+  const keyOf = (api: ReturnType<typeof cannedApi>, call: number) =>
+    api.requests[call].headers?.['Idempotency-Key'];
+
+  it('is made at the first submission and kept across a failure and a return from the checkout', async () => {
+    const api = cannedApi({ status: 0, body: undefined });
+    let made = 0;
+    const ready = builderWith({ api, newIdempotencyKey: () => `key-${(made += 1)}` }).builder;
+    ready.setVehicleType(vehicleType()).setVehicleLength({ name: 'up to 16m', length: 16 });
+    ready.setDepartureSchedule(schedule(), OPERATOR_DATA);
+    expect(made).toBe(0);
+
+    await ready.post(vi.fn(), vi.fn(), vi.fn());
+    api.reply = { status: 200, body: { invoice_number: 'INV-1' } };
+    await ready.post(vi.fn(), vi.fn(), vi.fn());
+    // Back from the checkout, a detail changed: still the same booking in progress.
+    ready.getDepartureBookingDetails().customerReference = 'changed';
+    await ready.post(vi.fn(), vi.fn(), vi.fn());
+    expect([keyOf(api, 0), keyOf(api, 1), keyOf(api, 2)]).toEqual(['key-1', 'key-1', 'key-1']);
+
+    ready.clearBooking();
+    ready.setVehicleType(vehicleType()).setVehicleLength({ name: 'up to 16m', length: 16 });
+    ready.setDepartureSchedule(schedule(), OPERATOR_DATA);
+    await ready.post(vi.fn(), vi.fn(), vi.fn());
+    expect(keyOf(api, 3)).toBe('key-2');
+  });
+
+  it('is a fresh random UUID for each booking, and a completed booking drops it', async () => {
+    const api = cannedApi({ status: 200, body: { job_numbers: ['J-1'] } });
+    const { builder } = readyBooking(api);
+    builder.setDepartureSchedule(schedule(), OPERATOR_DATA);
+    await builder.post(vi.fn(), vi.fn(), vi.fn());
+    builder.setVehicleType(vehicleType()).setVehicleLength({ name: 'up to 16m', length: 16 });
+    builder.setDepartureSchedule(schedule(), OPERATOR_DATA);
+    await builder.post(vi.fn(), vi.fn(), vi.fn());
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(keyOf(api, 0)).toMatch(uuid);
+    expect(keyOf(api, 1)).toMatch(uuid);
+    expect(keyOf(api, 1)).not.toBe(keyOf(api, 0));
+  });
+});

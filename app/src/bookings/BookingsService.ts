@@ -1,0 +1,168 @@
+import type { ApiReply, ApiRequest } from '@/core/api';
+import type { EventBus } from '@/core/events';
+import type { Settings } from '@/core/settings';
+import type { DataStorageService } from '@/core/storage/DataStorageService';
+import { translatable } from '@/i18n/translatable';
+import { isRecord, loadedList, type BookingsList } from './bookingsList';
+
+/** How long the device keeps the last list, in ms: 48 hours. */
+export const bookingsCache = 172800000;
+
+/** The reason every failed load gives. */
+export const BOOKINGS_LOAD_FAILED = translatable('An error occurred while loading updates');
+
+/** The automatic refresh never comes sooner than this, in ms. */
+export const MINIMUM_REFRESH_DELAY = 60000;
+
+const STORE = 'bookings';
+const KEY = 'current';
+
+/** A load that failed: no usable answer, a time-out, no connection, or the accounts changed meanwhile. */
+export class BookingsLoadError extends Error {
+  constructor() {
+    super(BOOKINGS_LOAD_FAILED);
+    this.name = 'BookingsLoadError';
+  }
+}
+
+export interface BookingsServiceDeps {
+  api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
+  storage: Pick<DataStorageService, 'getDataStore'>;
+  events: Pick<EventBus, 'on' | 'emit'>;
+  settings: Pick<Settings, 'longTimeout'>;
+  clock: () => number;
+}
+
+/**
+ * The user's current bookings as the back-end reports them: kept in memory, and on the device for
+ * 48 hours (the reply exactly as received, dates in seconds) so the list shows at once after a
+ * restart. Loads announce "BookingsService:update:started" and "...:ended"; a load asked for by a
+ * push notice, or by the refresh before a booking reference is due, also "...:refreshed".
+ */
+export class BookingsService {
+  private current: BookingsList | undefined;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A screen shows the list: from a `getCurrentBookings` until `cancelInterestInCurrentBookings`. */
+  private interested = false;
+  /** Raised by every clearing: a load that started before it must not bring back the old list. */
+  private generation = 0;
+
+  constructor(private readonly deps: BookingsServiceDeps) {
+    deps.events.on('PushNotificationService:update:bookings', () => void this.refresh());
+  }
+
+  /**
+   * The current list: loaded from the back-end when `force` is true or none is in memory (a
+   * pending automatic refresh is then cancelled), else the one in memory, without a call. Rejects
+   * with {@link BookingsLoadError}. The list handed out arms the refresh before the earliest
+   * booking reference still expected.
+   */
+  async getCurrentBookings(force = false): Promise<BookingsList> {
+    let list = this.current;
+    if (force || !list) {
+      this.stopRefresh();
+      list = await this.load();
+    }
+    this.interested = true;
+    this.armRefresh(list);
+    return list;
+  }
+
+  /** Makes the stored list current when it has not expired, and announces "...:ended". No call. */
+  async preloadCurrentBookings(): Promise<void> {
+    const generation = this.generation;
+    const store = await this.deps.storage.getDataStore(STORE);
+    const record = await store.get(KEY);
+    if (generation !== this.generation || !record || !isRecord(record.data)) return;
+    if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
+    this.current = loadedList(record.data);
+    this.deps.events.emit('BookingsService:update:ended');
+  }
+
+  /** Forgets the list in memory and on the device; `done` runs once the stored copy is gone. */
+  async clearCurrentBookings(done?: () => void): Promise<void> {
+    this.generation += 1;
+    this.current = undefined;
+    this.stopRefresh();
+    const store = await this.deps.storage.getDataStore(STORE);
+    await store.remove(KEY);
+    done?.();
+  }
+
+  /** Cancels a pending automatic refresh; none is armed again until the list is asked for. */
+  cancelInterestInCurrentBookings(): void {
+    this.interested = false;
+    this.stopRefresh();
+  }
+
+  /** The list in memory, if any, without a call. */
+  currentList(): BookingsList | undefined {
+    return this.current;
+  }
+
+  private async load(): Promise<BookingsList> {
+    const { api, events, settings, storage } = this.deps;
+    const generation = this.generation;
+    events.emit('BookingsService:update:started');
+    try {
+      const reply = await api.request({
+        method: 'GET',
+        path: 'bookings/current',
+        timeout: settings.longTimeout,
+      });
+      // A reply for the accounts that were on the device before a sign-in or sign-out is not theirs to keep.
+      if (reply.status !== 200 || !isRecord(reply.body) || generation !== this.generation) {
+        throw new BookingsLoadError();
+      }
+      const body = reply.body;
+      void storage
+        .getDataStore(STORE)
+        .then((store) => store.save({ key: KEY, cache: bookingsCache, data: body }));
+      const list = loadedList(body);
+      this.current = list;
+      return list;
+    } finally {
+      events.emit('BookingsService:update:ended');
+    }
+  }
+
+  /**
+   * A load that announces "...:refreshed" when it brought a list; a failure is only announced as
+   * ended. While a screen shows the list, the next automatic refresh is armed from what is current.
+   */
+  private async refresh(): Promise<void> {
+    try {
+      await this.load();
+      this.deps.events.emit('BookingsService:update:refreshed');
+    } catch {
+      // Nothing more than the ended announcement.
+    }
+    if (this.current) this.armRefresh(this.current);
+  }
+
+  private stopRefresh(): void {
+    if (this.refreshTimer === undefined) return;
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /**
+   * The refresh before the earliest booking reference that is still expected: at half the time
+   * left, never sooner than a minute from now (so a reference that is late is asked for each minute).
+   */
+  private armRefresh(list: BookingsList): void {
+    if (!this.interested || this.refreshTimer !== undefined) return;
+    const dues = list.jobs.flatMap((job) =>
+      !job.booking_reference && job.booking_reference_due ? [job.booking_reference_due.getTime()] : [],
+    );
+    if (dues.length === 0) return;
+    const left = Math.min(...dues) - this.deps.clock();
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = undefined;
+        void this.refresh();
+      },
+      Math.max(MINIMUM_REFRESH_DELAY, left / 2),
+    );
+  }
+}

@@ -19,6 +19,8 @@ import { VehiclesService } from '@/booking/vehicle/VehiclesService';
 import { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
 import { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import { SearchService } from '@/booking/search/SearchService';
+import { clearBookingsOnAccountChange } from '@/bookings/accountChange';
+import { BookingsService } from '@/bookings/BookingsService';
 import { bookingsScreens } from '@/bookings/screens';
 import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
@@ -37,6 +39,7 @@ declare module '@/core/services' {
     vehicleTypes: VehicleTypesService;
     vehicles: VehiclesService;
     ratingRequest: RatingRequestService;
+    bookings: BookingsService;
   }
 }
 
@@ -120,6 +123,8 @@ export function createServices(inputs: ServiceInputs): Services {
     clock,
   });
   const vehicles = new VehiclesService({ storage });
+  const bookings = new BookingsService({ api, storage, events, settings, clock });
+  clearBookingsOnAccountChange(events, bookings);
   const ratingRequest = new RatingRequestService({
     storage,
     overlays,
@@ -151,5 +156,6 @@ export function createServices(inputs: ServiceInputs): Services {
     bookingBuilder,
     searchService,
     ratingRequest,
+    bookings,
   };
 }

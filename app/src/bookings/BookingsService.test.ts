@@ -222,6 +222,13 @@ describe('the automatic refresh before a booking reference is due', () => {
     expect(calls()).toBe(2);
   });
 
+  it('waits for a reference due in months instead of asking at once', async () => {
+    const { bookings, calls } = service(dueList(120 * 24 * HOUR));
+    await bookings.getCurrentBookings();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(calls()).toBe(1);
+  });
+
   it('is not armed when every booking has its reference', async () => {
     const { bookings, calls } = service({
       status: 200,

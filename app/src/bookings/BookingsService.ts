@@ -14,6 +14,9 @@ export const BOOKINGS_LOAD_FAILED = translatable('An error occurred while loadin
 /** The automatic refresh never comes sooner than this, in ms. */
 export const MINIMUM_REFRESH_DELAY = 60000;
 
+/** The longest delay a timer takes; a longer one would fire at once. */
+const LONGEST_TIMER_DELAY = 2147483647;
+
 const STORE = 'bookings';
 const KEY = 'current';
 
@@ -162,7 +165,7 @@ export class BookingsService {
         this.refreshTimer = undefined;
         void this.refresh();
       },
-      Math.max(MINIMUM_REFRESH_DELAY, left / 2),
+      Math.min(LONGEST_TIMER_DELAY, Math.max(MINIMUM_REFRESH_DELAY, left / 2)),
     );
   }
 }

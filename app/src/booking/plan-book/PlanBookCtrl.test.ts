@@ -21,6 +21,7 @@ function planBookWith(options: { anonymous?: boolean; rerun?: boolean } = {}) {
   const analytics = { event: vi.fn(), screenEvent: vi.fn() };
   const navigation = fakeNavigation('home.plan-book');
   const splashScreen = { available: true, hide: vi.fn(async () => undefined) };
+  const bookings = { preloadCurrentBookings: vi.fn(async () => undefined) };
   const ctrl = new PlanBookCtrl({
     bookingBuilder: builder,
     searchService,
@@ -32,8 +33,9 @@ function planBookWith(options: { anonymous?: boolean; rerun?: boolean } = {}) {
       splashScreen,
     },
     clock: () => LATE_ON_NEW_YEARS_EVE,
+    bookings,
   });
-  return { ctrl, builder, user, userService, searchService, analytics, navigation, splashScreen };
+  return { ctrl, builder, user, userService, searchService, analytics, navigation, splashScreen, bookings };
 }
 
 /** Dover to Calais on 10 January 2027, a 16 m lorry. */
@@ -43,6 +45,11 @@ function complete(builder: BookingBuilderService): void {
 }
 
 describe('Plan/Book form', () => {
+  it('has the stored bookings list preloaded once when the screen is created', () => {
+    const { bookings } = planBookWith();
+    expect(bookings.preloadCurrentBookings).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, (builder: BookingBuilderService) => void, boolean]>([
     ['complete', () => undefined, true],
     ['without a departure place', (builder) => builder.setDepartureLocation(null), false],

@@ -2,6 +2,7 @@ import type { AnalyticsService } from '@/core/analytics';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { DevicePort, SplashScreenPort } from '@/core/platform/ports';
 import type { UserService } from '@/account/UserService';
+import type { BookingsService } from '@/bookings/BookingsService';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import { dayAfter, startOfDay } from '../calendar/calendarDays';
 import { formatDay } from '../calendar/formatDay';
@@ -15,6 +16,7 @@ export interface PlanBookDeps {
   navigation: Pick<NavigationService, 'go'>;
   platform: { device: Pick<DevicePort, 'ready'>; splashScreen: SplashScreenPort };
   clock: () => number;
+  bookings: Pick<BookingsService, 'preloadCurrentBookings'>;
 }
 
 const DAY_FORMAT = 'D MMM YY';
@@ -25,7 +27,10 @@ const DAY_FORMAT = 'D MMM YY';
  * the place, calendar and vehicle screens chose shows on return.
  */
 export class PlanBookCtrl {
-  constructor(private readonly deps: PlanBookDeps) {}
+  /** A new screen has the stored list of bookings made current, so My Bookings shows it at once. */
+  constructor(private readonly deps: PlanBookDeps) {
+    void deps.bookings.preloadCurrentBookings();
+  }
 
   private get builder(): BookingBuilderService {
     return this.deps.bookingBuilder;

@@ -28,6 +28,7 @@ import type { Vernel } from '@/i18n/vernel';
 import { supportScreens } from '@/support/screens';
 import { drawPercent, RatingRequestService } from '@/support/rating/RatingRequestService';
 import { ratingChance } from '@/support/rating/testHook';
+import { PushNotificationService } from '@/support/push/PushNotificationService';
 
 declare module '@/core/services' {
   interface Services {
@@ -39,6 +40,7 @@ declare module '@/core/services' {
     vehicleTypes: VehicleTypesService;
     vehicles: VehiclesService;
     ratingRequest: RatingRequestService;
+    pushNotifications: PushNotificationService;
     bookings: BookingsService;
   }
 }
@@ -134,6 +136,17 @@ export function createServices(inputs: ServiceInputs): Services {
     settings,
     ...ratingChance(drawPercent, clock),
   });
+  const pushNotifications = new PushNotificationService({
+    push: platform.push,
+    api,
+    storage,
+    events,
+    userService,
+    overlays,
+    vernel,
+    device: platform.device,
+    settings,
+  });
   return {
     settings,
     events,
@@ -157,5 +170,6 @@ export function createServices(inputs: ServiceInputs): Services {
     searchService,
     ratingRequest,
     bookings,
+    pushNotifications,
   };
 }

@@ -13,6 +13,14 @@ export interface Settings {
   splashHideDelay: number;
   contact: ContactSettings;
   rating: RatingSettings;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** The sender identifier of the agency's push project, for Android. */
+  androidSenderId: string;
+  /** The reference back-end's local push channel, which a browser registers with. */
+  webChannel: string;
 }
 
 /** Where "Review" of the rating request opens the app's page in the phone's app store. */
@@ -74,6 +82,12 @@ export function createSettings(
     rating: {
       androidPackageId: env.CORVANTA_ANDROID_PACKAGE_ID || 'com.corvanta.freight',
       iosAppStoreId: env.CORVANTA_IOS_APP_STORE_ID || '1234567890',
+    },
+    push: {
+      androidSenderId: env.CORVANTA_PUSH_SENDER_ID || '000000000000',
+      webChannel: withoutTrailingSlash(
+        env.CORVANTA_PUSH_CHANNEL || `${env.CORVANTA_HOST || origin}/api/push`,
+      ),
     },
     contact: {
       phoneNational: env.CORVANTA_PHONE_NATIONAL || '01632 960 400',

@@ -127,6 +127,37 @@ export interface KeyValueStore {
   entries(): Promise<[RecordKey, unknown][]>;
 }
 
+/** What a push handle is created with, per platform. */
+export interface PushOptions {
+  /** The sender identifier of the agency's push project and the notification icon's colour. */
+  android: { senderID: string; iconColor: string };
+  ios: { alert: boolean; badge: boolean; sound: boolean };
+  /** Where a browser's push service lives: the local channel of the reference back-end. */
+  web: { channelUrl: string };
+}
+
+/** A notice delivered by the device push service. */
+export interface PushNotice {
+  title: string;
+  message: string;
+  additionalData: Record<string, unknown>;
+}
+
+/** The device push service's handle; it starts registering the device when created. */
+export interface PushHandle {
+  /** Hears every registration event with the device's push token, token refreshes too. */
+  onRegistration(listener: (registrationId: string) => void): void;
+  /** Hears every notice that arrives. */
+  onNotification(listener: (notice: PushNotice) => void): void;
+  /** Unregisters the device from its push service; resolves true when that succeeded. */
+  unregister(): Promise<boolean>;
+}
+
+export interface PushPort {
+  readonly available: boolean;
+  createHandle(options: PushOptions): PushHandle;
+}
+
 export interface Platform {
   device: DevicePort;
   splashScreen: SplashScreenPort;
@@ -142,4 +173,5 @@ export interface Platform {
   lifecycle: AppLifecyclePort;
   share: SharePort;
   keyValueStore: KeyValueStorePort;
+  push: PushPort;
 }

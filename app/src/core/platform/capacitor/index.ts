@@ -13,6 +13,7 @@ import type { KeyboardPort, NetworkPort, Platform } from '../ports';
 import { absentAnalytics, absentEmailComposer, absentQuickActions } from '../web/absent';
 import { documentReady } from '../web/device';
 import { createPreferencesStorePort } from './keyValueStore';
+import { capacitorPush } from './push';
 
 /** The navigation bar's colour, for the in-app browser's toolbar. */
 const TOOLBAR_COLOR = '#0b3c5d';
@@ -98,5 +99,6 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     keyValueStore: createPreferencesStorePort(),
+    push: capacitorPush,
   };
 }

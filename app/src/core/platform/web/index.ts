@@ -3,6 +3,7 @@ import { absentEmailComposer, absentQuickActions } from './absent';
 import { RecordingAnalytics } from './analytics';
 import { webDevice, webNetwork } from './device';
 import { createIndexedDbStorePort } from './keyValueStore';
+import { localChannelPush } from './push';
 
 export interface WebPlatformOptions {
   /** The version the app reports; else the build's `CORVANTA_APP_VERSION`, else "0.1.0". */
@@ -81,5 +82,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: webLifecycle,
     share: webShare(),
     keyValueStore: createIndexedDbStorePort(),
+    push: localChannelPush(),
   };
 }

@@ -140,6 +140,8 @@ export const HostedFieldQuery = schema(() =>
     /** Ties the four frames of one form together. */
     session: Text({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
     placeholder: Type.Optional(Text({ maxLength: 40 })),
+    /** The field's spoken name, in the app's language. */
+    label: Type.Optional(Text({ maxLength: 80 })),
     /** The app's origin, the one window the frame talks to. */
     parentOrigin: Text({ minLength: 1, maxLength: 200 }),
   }),

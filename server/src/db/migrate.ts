@@ -4,6 +4,8 @@ import { authTables } from './migrations/0001-auth';
 import { serverSecretsTable } from './migrations/0002-server-secrets';
 import { planningTables } from './migrations/0003-planning';
 import { accountTables } from './migrations/0004-accounts';
+import { bookingTables } from './migrations/0005-bookings';
+import { paymentTables } from './migrations/0006-payments';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -12,6 +14,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0002-server-secrets': serverSecretsTable(),
     '0003-planning': planningTables(dialect),
     '0004-accounts': accountTables(),
+    '0005-bookings': bookingTables(dialect),
+    '0006-payments': paymentTables(),
   };
 }
 

@@ -23,6 +23,15 @@ export interface Database {
   customer_profiles: CustomerProfileTable;
   marketing_preferences: MarketingPreferencesTable;
   password_resets: PasswordResetTable;
+  account_billing: AccountBillingTable;
+  invoices: InvoiceTable;
+  bookings: BookingTable;
+  booking_requests: BookingRequestTable;
+  payment_client_tokens: PaymentClientTokenTable;
+  payment_methods: PaymentMethodTable;
+  payment_nonces: PaymentNonceTable;
+  payment_challenges: PaymentChallengeTable;
+  payment_requests: PaymentRequestTable;
 }
 
 export interface LoginTable {
@@ -211,4 +220,141 @@ export interface PasswordResetTable {
   login_id: number;
   created_at: string;
   expires_at: string;
+}
+
+/** A client token of the sandbox gateway: lets its holder pay one invoice of one account. */
+export interface PaymentClientTokenTable {
+  token: string;
+  account_uuid: string;
+  invoice_number: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** What a sandbox test card does: passes a challenge, fails it, passes none, or is declined. */
+export type CardBehaviour = 'challenge' | 'fail-challenge' | 'frictionless' | 'decline' | 'none';
+
+/** A card or PayPal account saved at the sandbox gateway, in the order the account lists them. */
+export interface PaymentMethodTable {
+  account_uuid: string;
+  /** A card's `uniqueNumberIdentifier`, a PayPal account's `billingAgreementId`. */
+  method_id: string;
+  position: number;
+  /** "Credit Card" or "PayPal". */
+  type: string;
+  image_url: string;
+  card_type: string;
+  masked_number: string;
+  bin: string;
+  email: string;
+  /** "none" for a PayPal account. */
+  card_behaviour: CardBehaviour;
+}
+
+/** A one-time payment token: of a card ("card"), or of a card that passed the verification ("verified"). */
+export interface PaymentNonceTable {
+  nonce: string;
+  account_uuid: string;
+  stage: 'card' | 'verified';
+  bin: string;
+  card_behaviour: CardBehaviour;
+  /** The verified amount, in minor units; null for a card's token. */
+  amount_minor: number | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/** A verification challenge shown to the card holder, answered once. */
+export interface PaymentChallengeTable {
+  challenge: string;
+  account_uuid: string;
+  bin: string;
+  card_behaviour: CardBehaviour;
+  amount_minor: number;
+  expires_at: string;
+  answered_at: string | null;
+}
+
+/** The first answer to a payment request under an "Idempotency-Key"; `status` null while it runs. */
+export interface PaymentRequestTable {
+  account_uuid: string;
+  idempotency_key: string;
+  request_hash: string;
+  status: number | null;
+  reply: string | null;
+  created_at: string;
+}
+
+/** How an account pays: 1 on account (booked without payment), 0 by card; no row is by card. */
+export interface AccountBillingTable {
+  account_id: number;
+  on_account: number;
+}
+
+/** What a card payer owes for one submission; amounts in minor units of `currency`. */
+export interface InvoiceTable {
+  id: Generated<number>;
+  account_id: number;
+  currency: string;
+  value_minor: number;
+  tax_minor: number;
+  total_minor: number;
+  /** "open" (can be paid), "paid", or "cancelled" (replaced by a changed submission). */
+  state: string;
+  created_at: string;
+  paid_at: string | null;
+  /** JSON record of how it was paid. */
+  payment: string | null;
+}
+
+/** One booked leg. Amounts in minor units of `currency`, the sailing's own. */
+export interface BookingTable {
+  id: Generated<number>;
+  account_id: number;
+  /** The invoice that pays for it; null for a booking on account. */
+  invoice_id: number | null;
+  /** The `uuid` of the submission that booked it. */
+  submission_uuid: string;
+  /** 0 outward, 1 return. */
+  leg: number;
+  schedule_id: string;
+  route_id: number;
+  /** "YYYY-MM-DD". */
+  sailing_day: string;
+  /** Local "HH:mm"; empty for an open ticket. */
+  sailing_time: string;
+  open_ticket: number;
+  vehicle_type_id: number;
+  /** The vehicle type's English name. */
+  vehicle_name: string;
+  vehicle_length: number;
+  registration: string;
+  people: number;
+  customer_reference: string;
+  /** JSON of the leg as submitted (cargo, customs, passengers). */
+  details: string;
+  currency: string;
+  value_minor: number;
+  tax_minor: number;
+  /** "Awaiting Payment" and "Withdrawn" are not shown; "Unconfirmed", "Confirmed" and the others are. */
+  status: string;
+  /** The operator's reference; empty until confirmed. */
+  booking_reference: string;
+  /** When the operator's reference is expected; null until paid, and once confirmed. */
+  booking_reference_due: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A submission kept by its idempotency key: the hash of its body and the reply it got. */
+export interface BookingRequestTable {
+  account_id: number;
+  idempotency_key: string;
+  body_hash: string;
+  invoice_id: number | null;
+  /** JSON of the reply without the gateway's data, which is made afresh for each answer. */
+  reply: string;
+  created_at: string;
+  updated_at: string;
 }

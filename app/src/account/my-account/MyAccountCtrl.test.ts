@@ -8,7 +8,18 @@ const TOKENS = ['Fenwick Fleet Services', 'Fenwick Fleet North', 'Fenwick Fleet 
   testToken({ uuid: `u-${i}`, 'customer name': name }),
 );
 
-async function myAccountScreen(tokens: string[] | undefined, active = 0) {
+/** The push service as My Account sees it: the stored flag, and the two switches. */
+function pushNotificationsWith(registered: boolean) {
+  const push = {
+    registered,
+    isRegistered: vi.fn(async () => push.registered),
+    register: vi.fn(async () => void (push.registered = true)),
+    unregister: vi.fn(async () => void (push.registered = false)),
+  };
+  return push;
+}
+
+async function myAccountScreen(tokens: string[] | undefined, active = 0, registered = false) {
   const session = userServiceWith();
   if (tokens) await session.userService.saveAccessTokens(tokens, active);
   const navigation = fakeNavigation('home.my-account');
@@ -18,6 +29,7 @@ async function myAccountScreen(tokens: string[] | undefined, active = 0) {
     analytics: { screenEvent: vi.fn() },
     overlays: session.overlays,
     platform: { device: { appInfo: async () => ({ name: 'Corvanta', version: '2.4.0', build: '240' }) } },
+    pushNotifications: pushNotificationsWith(registered),
   };
   const ctrl = new MyAccountCtrl(deps);
   await ctrl.beforeEnter();
@@ -101,6 +113,34 @@ describe('my account', () => {
       ['Switch account', 'popup opened', 1],
       ['Switch account', 'popup closed', 1],
     ]);
+  });
+
+  it.each([
+    ['a registered device unregisters', true, 'unregister', ['Notifications', 'unregistered', 1]],
+    ['any other device registers', false, 'register', ['Notifications', 'registered', 5]],
+  ] as const)('the push switch: %s', async (_case, registered, operation, analyticsEvent) => {
+    const { ctrl, deps } = await myAccountScreen(TOKENS, 0, registered);
+    expect(ctrl.state.notifications).toBe(registered);
+
+    // The switch has moved by the time its change is heard; the stored flag decides.
+    ctrl.state.notifications = !registered;
+    await ctrl.changeNotifications();
+
+    const other = operation === 'register' ? 'unregister' : 'register';
+    expect(deps.pushNotifications[operation]).toHaveBeenCalledOnce();
+    expect(deps.pushNotifications[other]).not.toHaveBeenCalled();
+    expect(deps.analytics.screenEvent).toHaveBeenCalledWith(...analyticsEvent);
+    await ctrl.beforeEnter();
+    expect(ctrl.state.notifications).toBe(!registered);
+  });
+
+  it('shows the stored flag again on entry when no token came after the switch was turned on', async () => {
+    const { ctrl, deps } = await myAccountScreen(TOKENS);
+    deps.pushNotifications.register.mockReturnValue(new Promise(() => undefined));
+    ctrl.state.notifications = true;
+    void ctrl.changeNotifications();
+    await ctrl.beforeEnter();
+    expect(ctrl.state.notifications).toBe(false);
   });
 
   it('signs out: the accounts leave the device, then the sign-in screen', async () => {

@@ -4,6 +4,7 @@ import type { AnalyticsService } from '@/core/analytics';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { Overlays } from '@/core/overlays';
 import type { DevicePort } from '@/core/platform/ports';
+import type { PushNotificationService } from '@/support/push/PushNotificationService';
 import { accountPayload } from '../accessToken';
 import { AccountPicker } from '../pick-account/AccountPicker';
 import type { UserService } from '../UserService';
@@ -22,6 +23,7 @@ export interface MyAccountDeps {
   analytics: Pick<AnalyticsService, 'screenEvent'>;
   overlays: Pick<Overlays, 'openModal'>;
   platform: { device: Pick<DevicePort, 'appInfo'> };
+  pushNotifications: Pick<PushNotificationService, 'isRegistered' | 'register' | 'unregister'>;
 }
 
 /** The entries that open another screen, and whether an anonymous user may open them. */
@@ -46,6 +48,8 @@ export class MyAccountCtrl {
     hasAccessToken: false,
     hasNoAccessToken: false,
     hasMultipleAccessTokens: false,
+    /** The push notices switch: whether the device is registered, as stored at the last entry. */
+    notifications: false,
     app: { name: '', versionNumber: '', versionCode: '' },
   });
 
@@ -57,13 +61,14 @@ export class MyAccountCtrl {
     this.accountPicker = new AccountPicker(deps.overlays);
   }
 
-  /** Before each entry: the stored accounts, the active one, and the app's version. */
+  /** Before each entry: the stored accounts, the active one, the push switch and the app's version. */
   async beforeEnter(): Promise<void> {
-    const { userService, platform } = this.deps;
+    const { userService, platform, pushNotifications } = this.deps;
     const { state } = this;
-    const [active, tokens] = await Promise.all([
+    const [active, tokens, registered] = await Promise.all([
       userService.getActiveAccessToken(),
       userService.getAccessTokens(),
+      pushNotifications.isRegistered(),
     ]);
     if (active.index !== false) state.activeAccessTokenIndex = active.index;
     this.accessTokens = tokens || [];
@@ -73,6 +78,7 @@ export class MyAccountCtrl {
     state.hasAccessToken = this.accessTokens.length > 0;
     state.hasNoAccessToken = this.accessTokens.length === 0;
     state.hasMultipleAccessTokens = this.accessTokens.length > 1;
+    state.notifications = registered;
     try {
       const app = await platform.device.appInfo();
       state.app = { name: app.name, versionNumber: app.version, versionCode: app.build };
@@ -114,6 +120,22 @@ export class MyAccountCtrl {
     this.state.activeAccessTokenIndex = index;
     analytics.screenEvent('Switch account', 'popup closed', 1);
     navigation.go('home.plan-book', {}, { root: true });
+  }
+
+  /**
+   * The user turned the push switch: what happens follows the stored flag, not the switch. A
+   * registered device unregisters, any other registers. Resolves when that is done, which for a
+   * device push service that never answers is never.
+   */
+  async changeNotifications(): Promise<void> {
+    const { analytics, pushNotifications } = this.deps;
+    if (await pushNotifications.isRegistered()) {
+      analytics.screenEvent('Notifications', 'unregistered', 1);
+      await pushNotifications.unregister();
+    } else {
+      analytics.screenEvent('Notifications', 'registered', 5);
+      await pushNotifications.register();
+    }
   }
 
   switchLanguage(): Promise<void> {

@@ -12,7 +12,9 @@ const EVENTS = [
   'BookingsService:update:refreshed',
 ] as const;
 
-function service(reply: CannedReply | (() => CannedReply) = { status: 200, body: wireList() }) {
+function service(
+  reply: CannedReply | (() => CannedReply | Promise<CannedReply>) = { status: 200, body: wireList() },
+) {
   const clock = fakeClock();
   const memory = memoryStorage(clock);
   const api = fakeApi({ 'bookings/current': reply });

@@ -63,6 +63,15 @@ function dateOfSeconds(value: unknown): Date | undefined {
   return new Date(seconds * 1000);
 }
 
+/** The vehicle's fields that have their type; the others are left out. */
+function bookedVehicle({ name, length, registration }: Record<string, unknown>): BookedVehicle {
+  return {
+    ...(typeof name === 'string' && { name }),
+    ...(typeof length === 'number' && Number.isFinite(length) && { length }),
+    ...(typeof registration === 'string' && { registration }),
+  };
+}
+
 function loadedBooking(job: Record<string, unknown>): Booking {
   const { sailing_date, booking_reference_due, vehicle, ...rest } = job;
   const booking: Booking = { ...rest };
@@ -70,7 +79,7 @@ function loadedBooking(job: Record<string, unknown>): Booking {
   if (day) booking.sailing_date = day;
   const due = dateOfSeconds(booking_reference_due);
   if (due) booking.booking_reference_due = due;
-  if (isRecord(vehicle)) booking.vehicle = vehicle as BookedVehicle;
+  if (isRecord(vehicle)) booking.vehicle = bookedVehicle(vehicle);
   return booking;
 }
 

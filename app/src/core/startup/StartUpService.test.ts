@@ -41,6 +41,7 @@ function build(
     language: { markBody: vi.fn(), start: vi.fn() },
     screens: { prefetch: vi.fn(async () => undefined) },
     ratingRequest: { activate: vi.fn(), deactivate: vi.fn() },
+    pushNotifications: { start: vi.fn(async () => undefined) },
   };
   const startUp = new StartUpService(deps);
   return {
@@ -189,5 +190,17 @@ describe('rating request', () => {
     expect(deactivate).toHaveBeenCalledTimes(2);
     expect(deactivate.mock.invocationCallOrder[1]).toBeLessThan(activate.mock.invocationCallOrder[1]!);
     expect(activate.mock.invocationCallOrder[0]).toBeLessThan(deactivate.mock.invocationCallOrder[1]!);
+  });
+});
+
+describe('push notices', () => {
+  it('start once the platform is ready, before the first screen is chosen', async () => {
+    const { startUp, deps, userService } = build({ tokens: ['t'] });
+    await startUp.atPlatformReady();
+    const { start } = vi.mocked(deps.pushNotifications);
+    expect(start).toHaveBeenCalledOnce();
+    expect(start.mock.invocationCallOrder[0]).toBeLessThan(
+      userService.getAccessTokens.mock.invocationCallOrder[0]!,
+    );
   });
 });

@@ -56,6 +56,8 @@ export interface StartUpDeps {
   screens: Pick<ScreenRegistry, 'prefetch'>;
   /** Asks now and then, on a completed screen change, to rate the app. */
   ratingRequest: { activate(screen: string): unknown; deactivate(): void };
+  /** Registers a device that is registered for push notices again, so that notices are heard. */
+  pushNotifications: { start(): Promise<void> };
   /** Code fetched once the first screen is idle, besides the start-up screens (a modal, say). */
   idleFetches?: readonly (() => Promise<unknown>)[];
   whenIdle?: (task: () => void) => void;
@@ -91,6 +93,7 @@ export class StartUpService {
   async atPlatformReady(): Promise<void> {
     const { events, navigation, analytics, platform, userService, language } = this.deps;
     events.on('unauthorized', () => void this.handleUnauthorized());
+    void this.deps.pushNotifications.start();
     events.on('UserService:accessTokens:saved', () => void this.reportUserId());
     void this.decideFirstScreen();
     this.followKeyboard();

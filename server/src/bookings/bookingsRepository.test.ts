@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BOOKING_STATUS_UNCONFIRMED } from '../../../contract/booking';
+import { DEMO_SIGN_INS } from '../seed/demo';
+import { createTestServer, type TestServer } from '../testing/testServer';
+import {
+  createBookingsRepository,
+  invoiceNumberOf,
+  STATUS_AWAITING_PAYMENT,
+  type BookingsRepository,
+  type NewBooking,
+} from './bookingsRepository';
+
+const [HARROW, FENWICK] = DEMO_SIGN_INS.map((signIn) => signIn.accounts[0].uuid);
+const CONFIRM_MS = 60_000;
+
+function leg(day: string): NewBooking {
+  return {
+    submission_uuid: 'submission',
+    leg: 0,
+    schedule_id: `1-${day.replaceAll('-', '')}`,
+    route_id: 1,
+    sailing_day: day,
+    sailing_time: '10:30',
+    open_ticket: 0,
+    vehicle_type_id: 3,
+    vehicle_name: 'Articulated lorry',
+    vehicle_length: 16,
+    registration: 'AB12 CDE',
+    people: 1,
+    customer_reference: '',
+    details: '{}',
+    currency: 'GBP',
+    value_minor: 10_000,
+    tax_minor: 0,
+    created_at: '2026-03-02T09:00:00.000Z',
+    updated_at: '2026-03-02T09:00:00.000Z',
+  };
+}
+
+const payment = (amountMinor: number, paidAt = '2026-03-02T09:05:00.000Z') => ({
+  transactionId: 'txn',
+  method: 'card',
+  amountMinor,
+  paidAt,
+});
+
+describe('invoices', () => {
+  let server: TestServer;
+  let repository: BookingsRepository;
+  let invoiceNumber: string;
+
+  beforeEach(async () => {
+    server = await createTestServer();
+    repository = createBookingsRepository(server.db, { operatorConfirmMs: CONFIRM_MS });
+    const account = (await repository.billingAccount(HARROW))!;
+    const { invoiceId } = await repository.placeBookings(
+      account.id,
+      [leg('2026-03-05'), leg('2026-03-09')],
+      { currency: 'GBP', valueMinor: 20_000, taxMinor: 0, totalMinor: 20_000 },
+      server.clock.now(),
+    );
+    invoiceNumber = invoiceNumberOf(invoiceId!);
+  });
+  afterEach(() => server.close());
+
+  const statuses = async () =>
+    await server.db
+      .selectFrom('bookings')
+      .select(['status', 'booking_reference_due'])
+      .orderBy('id')
+      .execute();
+
+  it('is found for its own account only, with the amount due', async () => {
+    expect(await repository.findPayableInvoice(invoiceNumber, HARROW)).toEqual({
+      invoiceNumber,
+      amountMinor: 20_000,
+      currency: 'GBP',
+      paid: false,
+    });
+    expect(await repository.findPayableInvoice(invoiceNumber, FENWICK)).toBeUndefined();
+    expect(await repository.findPayableInvoice(`${invoiceNumber}0`, HARROW)).toBeUndefined();
+    expect(await repository.findPayableInvoice('INV1', HARROW)).toBeUndefined();
+  });
+
+  it('is paid exactly once, however many payments race for it, and only then goes to the operator', async () => {
+    expect((await statuses()).map((row) => row.status)).toEqual([
+      STATUS_AWAITING_PAYMENT,
+      STATUS_AWAITING_PAYMENT,
+    ]);
+
+    const outcomes = await Promise.all(
+      Array.from({ length: 6 }, () => repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000))),
+    );
+
+    expect(outcomes.filter(Boolean)).toHaveLength(1);
+    expect(await statuses()).toEqual([
+      { status: BOOKING_STATUS_UNCONFIRMED, booking_reference_due: '2026-03-02T09:06:00.000Z' },
+      { status: BOOKING_STATUS_UNCONFIRMED, booking_reference_due: '2026-03-02T09:06:00.000Z' },
+    ]);
+    expect((await repository.findPayableInvoice(invoiceNumber, HARROW))?.paid).toBe(true);
+  });
+
+  it.each([
+    ['another account', FENWICK, 20_000],
+    ['another amount', HARROW, 19_999],
+  ])('is not paid by %s', async (_case, account, amountMinor) => {
+    expect(await repository.markInvoicePaid(invoiceNumber, account, payment(amountMinor))).toBe(false);
+    expect((await statuses()).map((row) => row.status)).toEqual([
+      STATUS_AWAITING_PAYMENT,
+      STATUS_AWAITING_PAYMENT,
+    ]);
+  });
+
+  it('can no longer be paid or found once cancelled, and a paid one cannot be cancelled', async () => {
+    const id = Number(invoiceNumber.slice(3));
+    expect(await repository.cancelOpenInvoice(id, server.clock.now())).toBe(true);
+
+    expect(await repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000))).toBe(false);
+    expect(await repository.findPayableInvoice(invoiceNumber, HARROW)).toBeUndefined();
+    expect(await repository.currentBookings(HARROW, '2026-03-01')).toEqual([]);
+  });
+
+  it('once paid, stays paid', async () => {
+    const id = Number(invoiceNumber.slice(3));
+    await repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000));
+
+    expect(await repository.cancelOpenInvoice(id, server.clock.now())).toBe(false);
+    expect((await repository.currentBookings(HARROW, '2026-03-01')).map((row) => row.status)).toEqual([
+      BOOKING_STATUS_UNCONFIRMED,
+      BOOKING_STATUS_UNCONFIRMED,
+    ]);
+  });
+});

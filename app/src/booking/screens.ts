@@ -8,7 +8,7 @@ export const bookingScreens: FeatureScreens = {
   'home.calendar': { load: () => import('./calendar/Calendar.vue') },
   'home.vehicle': { load: () => import('./vehicle/Vehicle.vue') },
   'home.search-results': { load: () => import('./search-results/SearchResults.vue') },
-  'home.booking-details': pending(translatable('Booking Details')),
+  'home.booking-details': { load: () => import('./booking-details/BookingDetails.vue') },
   'home.vehicle-registration': { load: () => import('./vehicle-registration/VehicleRegistration.vue') },
   'home.checkout': pending(translatable('Checkout')),
   'home.offer-authentication': { load: () => import('./offer-authentication/OfferAuthentication.vue') },

@@ -1,0 +1,151 @@
+import { reactive } from 'vue';
+import type { ApiReply, ApiRequest } from '@/core/api';
+import type { Overlays } from '@/core/overlays';
+import type { Settings } from '@/core/settings';
+import type { Vernel } from '@/i18n/vernel';
+import { translatable } from '@/i18n/translatable';
+import { replyObject } from '@/account/backEnd';
+import type { BookingBuilderService } from '../builder/BookingBuilderService';
+import type { BookingDetails } from '../builder/model';
+import { CURRENCY_SYMBOLS, type Schedule, type SchedulePrice } from '../search/schedule';
+
+/** The wait after the last change before the sailing is priced again. */
+export const PRICE_REFRESH_DELAY = 600;
+
+const PRICE_UPDATE_FAILED = translatable(
+  'An error occurred while we tried to update the price. The price you see might not be accurate.',
+);
+
+/** What a refresh prices: the leg's sailing (updated in place), its details and its day. */
+export interface PricedLeg {
+  schedule: Schedule;
+  details: BookingDetails;
+  date: string | null;
+}
+
+export interface PriceRefreshDeps {
+  api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
+  builder: Pick<BookingBuilderService, 'getVehicleLength' | 'getVehicleType' | 'getPeople'>;
+  settings: Pick<Settings, 'longTimeout'>;
+  overlays: Pick<Overlays, 'toast'>;
+  vernel: Pick<Vernel, 't'>;
+  /** Holds the screen's loading overlay while a call runs; the returned function lets go of it. */
+  holdOverlay: () => () => Promise<void>;
+}
+
+const flag = (on: boolean) => (on ? 1 : 0);
+
+/** "livestock": 0 without livestock, 1 for horses only, 2 for other livestock. */
+export function livestockCode(details: Pick<BookingDetails, 'livestock' | 'horses_only'>): 0 | 1 | 2 {
+  if (!details.livestock) return 0;
+  return details.horses_only ? 1 : 2;
+}
+
+/** The body of "schedule-price/", in the order the back-end expects. */
+export function schedulePriceForm(
+  builder: PriceRefreshDeps['builder'],
+  { details, date }: Pick<PricedLeg, 'details' | 'date'>,
+): Record<string, unknown> {
+  return {
+    'vehicle-length': builder.getVehicleLength()?.length,
+    'vehicle-type': builder.getVehicleType()?.id,
+    people: builder.getPeople(),
+    weight: details.weight,
+    livestock: livestockCode(details),
+    hazardous: flag(details.hazardous),
+    'electrical-connection': flag(details.electricalConnection),
+    empty: flag(details.empty),
+    agriculture: flag(details.agriculture),
+    'kent-access-permit': flag(details.kentAccessPermit),
+    portpass: flag(details.verrinPortPass),
+    date: date ?? '',
+  };
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** The reply's price and requirements, when both are records and the price has an amount. */
+function pricedReply(reply: ApiReply<unknown>) {
+  const body = reply.status === 200 ? replyObject(reply) : undefined;
+  const price = record(body?.price);
+  const requirements = record(body?.requirements);
+  if (!price || !requirements || !Number.isFinite(Number.parseFloat(String(price.value)))) return undefined;
+  return { price: price as SchedulePrice, requirements: requirements as Schedule['requirements'] };
+}
+
+/**
+ * The debounced re-pricing of a leg's sailing. A request replaces one still waiting and is sent
+ * 600 ms after the last; a call already sent is never cancelled, and replies are applied as they
+ * arrive. `running` counts the calls under way: the price is being replaced while it is above 0.
+ */
+export class PriceRefresh {
+  readonly state = reactive({ running: 0 });
+  private waiting: ReturnType<typeof setTimeout> | undefined;
+
+  /** `leg` names what to price when the call is sent; undefined when the leg has no sailing. */
+  constructor(
+    private readonly deps: PriceRefreshDeps,
+    private readonly leg: () => PricedLeg | undefined,
+  ) {}
+
+  get updating(): boolean {
+    return this.state.running > 0;
+  }
+
+  /** Asks for a refresh 600 ms from now, replacing one that is waiting and not yet sent. */
+  request(): void {
+    clearTimeout(this.waiting);
+    this.waiting = setTimeout(() => {
+      this.waiting = undefined;
+      void this.send();
+    }, PRICE_REFRESH_DELAY);
+  }
+
+  /** Drops a refresh that is waiting; one under way still completes. */
+  cancelWaiting(): void {
+    clearTimeout(this.waiting);
+    this.waiting = undefined;
+  }
+
+  private async send(): Promise<void> {
+    const leg = this.leg();
+    if (!leg) return;
+    const { api, builder, settings, overlays, vernel, holdOverlay } = this.deps;
+    this.state.running += 1;
+    const release = holdOverlay();
+    try {
+      const reply = await api.request({
+        method: 'POST',
+        path: `schedule-price/${encodeURIComponent(String(leg.schedule.id))}`,
+        form: schedulePriceForm(builder, leg),
+        timeout: settings.longTimeout,
+      });
+      const priced = pricedReply(reply);
+      if (priced) this.apply(leg.schedule, priced);
+      else void overlays.toast({ text: vernel.t(PRICE_UPDATE_FAILED), duration: 'long', position: 'center' });
+    } finally {
+      this.state.running -= 1;
+      await release();
+    }
+  }
+
+  private apply(
+    schedule: Schedule,
+    { price, requirements }: NonNullable<ReturnType<typeof pricedReply>>,
+  ): void {
+    const { builder } = this.deps;
+    const type = builder.getVehicleType();
+    schedule.vehicle = {
+      ...schedule.vehicle,
+      length: builder.getVehicleLength()?.length,
+      name: type?.name,
+      type: type?.id,
+    };
+    schedule.requirements = requirements;
+    schedule.price = { ...price, symbol: CURRENCY_SYMBOLS[String(price.currency)] };
+  }
+}

@@ -27,8 +27,8 @@ export type LegText = 'euroClass' | 'customerReference' | 'goodsDescription';
 
 type BookingOutcome = { kind: 'invoice' } | { kind: 'booked' } | { kind: 'error'; message: string };
 
-/** Whether the customs section of a leg (0 outward, 1 return) is complete. */
-export type CustomsCompleteCheck = (builder: BookingBuilderService, leg: number) => boolean;
+/** Whether the customs section of a leg (0 outward, 1 return) lets "Continue" go on. */
+export type CustomsCompleteCheck = (builder: BookingBuilderService, leg: 0 | 1) => boolean;
 
 export interface BookingDetailsDeps {
   bookingBuilder: BookingBuilderService;
@@ -107,7 +107,7 @@ export class BookingDetailsCtrl {
   }
 
   /** 0 for the outward leg, 1 for the return leg (the customs section's numbering). */
-  get legIndex(): number {
+  get legIndex(): 0 | 1 {
     return this.outboundLeg ? 0 : 1;
   }
 

@@ -1,4 +1,10 @@
 import { reactive } from 'vue';
+import {
+  LIVESTOCK_HORSES_ONLY,
+  LIVESTOCK_NONE,
+  LIVESTOCK_OTHER,
+  type SchedulePriceRequest,
+} from '@contract/booking';
 import type { ApiReply, ApiRequest } from '@/core/api';
 import type { Overlays } from '@/core/overlays';
 import type { Settings } from '@/core/settings';
@@ -36,16 +42,18 @@ export interface PriceRefreshDeps {
 const flag = (on: boolean) => (on ? 1 : 0);
 
 /** "livestock": 0 without livestock, 1 for horses only, 2 for other livestock. */
-export function livestockCode(details: Pick<BookingDetails, 'livestock' | 'horses_only'>): 0 | 1 | 2 {
-  if (!details.livestock) return 0;
-  return details.horses_only ? 1 : 2;
+export function livestockCode(
+  details: Pick<BookingDetails, 'livestock' | 'horses_only'>,
+): SchedulePriceRequest['livestock'] {
+  if (!details.livestock) return LIVESTOCK_NONE;
+  return details.horses_only ? LIVESTOCK_HORSES_ONLY : LIVESTOCK_OTHER;
 }
 
 /** The body of "schedule-price/", in the order the back-end expects. */
 export function schedulePriceForm(
   builder: PriceRefreshDeps['builder'],
   { details, date }: Pick<PricedLeg, 'details' | 'date'>,
-): Record<string, unknown> {
+): Record<keyof SchedulePriceRequest, unknown> {
   return {
     'vehicle-length': builder.getVehicleLength()?.length,
     'vehicle-type': builder.getVehicleType()?.id,

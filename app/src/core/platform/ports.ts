@@ -112,6 +112,11 @@ export interface SharePort {
   share(options: { title?: string; text: string }): Promise<void>;
 }
 
+export interface NavigationAppPort {
+  /** Opens the device's navigation app with that position (decimal degrees) as its destination. */
+  open(destination: { lat: number; lon: number }): Promise<void>;
+}
+
 export interface KeyValueStorePort {
   /** A persistent key-value store of that name; records are JSON values keyed by text or number. */
   open(name: string): Promise<KeyValueStore>;
@@ -172,6 +177,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   lifecycle: AppLifecyclePort;
   share: SharePort;
+  navigationApp: NavigationAppPort;
   keyValueStore: KeyValueStorePort;
   push: PushPort;
 }

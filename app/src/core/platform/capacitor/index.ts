@@ -13,6 +13,7 @@ import type { KeyboardPort, NetworkPort, Platform } from '../ports';
 import { absentAnalytics, absentEmailComposer, absentQuickActions } from '../web/absent';
 import { documentReady } from '../web/device';
 import { createPreferencesStorePort } from './keyValueStore';
+import { phoneNavigationApp } from './navigationApp';
 import { capacitorPush } from './push';
 
 /** The navigation bar's colour, for the in-app browser's toolbar. */
@@ -98,6 +99,7 @@ export function createCapacitorPlatform(): Platform {
         }
       },
     },
+    navigationApp: phoneNavigationApp(platform),
     keyValueStore: createPreferencesStorePort(),
     push: capacitorPush,
   };

@@ -3,6 +3,7 @@ import { absentEmailComposer, absentQuickActions } from './absent';
 import { RecordingAnalytics } from './analytics';
 import { webDevice, webNetwork } from './device';
 import { createIndexedDbStorePort } from './keyValueStore';
+import { webNavigationApp } from './navigationApp';
 import { localChannelPush } from './push';
 
 export interface WebPlatformOptions {
@@ -81,6 +82,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     analytics,
     lifecycle: webLifecycle,
     share: webShare(),
+    navigationApp: webNavigationApp,
     keyValueStore: createIndexedDbStorePort(),
     push: localChannelPush(),
   };

@@ -1,5 +1,4 @@
-import { pending, type FeatureScreens } from '@/core/navigation/ScreenRegistry';
-import { translatable } from '@/i18n/translatable';
+import type { FeatureScreens } from '@/core/navigation/ScreenRegistry';
 
 /** The screens of the booking road. */
 export const bookingScreens: FeatureScreens = {
@@ -10,6 +9,6 @@ export const bookingScreens: FeatureScreens = {
   'home.search-results': { load: () => import('./search-results/SearchResults.vue') },
   'home.booking-details': { load: () => import('./booking-details/BookingDetails.vue') },
   'home.vehicle-registration': { load: () => import('./vehicle-registration/VehicleRegistration.vue') },
-  'home.checkout': pending(translatable('Checkout')),
+  'home.checkout': { load: () => import('./checkout/Checkout.vue') },
   'home.offer-authentication': { load: () => import('./offer-authentication/OfferAuthentication.vue') },
 };

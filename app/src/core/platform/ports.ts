@@ -71,6 +71,65 @@ export interface EmailComposerPort {
 export interface InAppBrowserPort {
   /** Opens the address in a browser window inside the app, with the given display options. */
   open(url: string, options: string): Promise<void>;
+  /**
+   * Opens the address in a browser window inside the app whose loads the app follows and whose
+   * page it can read (a page of the back-end's).
+   */
+  openPage(url: string, options: string): InAppPage;
+}
+
+/** What an in-app browser window reports: a page finished loading, failed to load, or the window closed. */
+export type InAppPageEvent = 'loadstop' | 'loaderror' | 'exit';
+
+/** A browser window opened by `openPage`. */
+export interface InAppPage {
+  /** Calls back with each event of the window; returns an unsubscribe. */
+  onEvent(listener: (event: InAppPageEvent) => void): () => void;
+  /** The value of the page's form element with that id ('' when it has none), read by a script run in the page. */
+  readElementValue(id: string): Promise<string>;
+  /** Closes the window; it then reports "exit". */
+  close(): void;
+}
+
+/** The four card fields that the payment gateway hosts. */
+export type CardFieldName = 'number' | 'cvv' | 'expirationDate' | 'postalCode';
+
+export interface CardFieldSetup {
+  /** The element the gateway draws the field in. */
+  container: HTMLElement;
+  placeholder: string;
+  /** The field's spoken name. */
+  label: string;
+}
+
+export interface CardFieldState {
+  isValid: boolean;
+  isEmpty: boolean;
+  /** The element the field is drawn in. */
+  container: HTMLElement;
+}
+
+/** The gateway's hosted card fields: the app never sees what is typed into them. */
+export interface HostedCardFields {
+  getState(): Record<CardFieldName, CardFieldState>;
+  /** Turns the entered card into a one-time payment token and the card's issuer number. */
+  tokenize(options: { cardholderName: string }): Promise<{ nonce: string; bin: string }>;
+  clear(field: CardFieldName): void;
+  /** Removes the fields from the screen. */
+  teardown(): Promise<void>;
+}
+
+/** A client of the payment gateway, made from a client token. */
+export interface PaymentGatewayClient {
+  createHostedFields(fields: Record<CardFieldName, CardFieldSetup>): Promise<HostedCardFields>;
+  /** A device-data collector with PayPal support. */
+  createDataCollector(): Promise<{ deviceData: string }>;
+}
+
+export interface PaymentGatewayPort {
+  readonly available: boolean;
+  /** A client with the client token as its authorisation. */
+  createClient(authorization: string): Promise<PaymentGatewayClient>;
 }
 
 export interface ExternalBrowserPort {
@@ -180,4 +239,5 @@ export interface Platform {
   navigationApp: NavigationAppPort;
   keyValueStore: KeyValueStorePort;
   push: PushPort;
+  paymentGateway: PaymentGatewayPort;
 }

@@ -15,6 +15,8 @@ import { documentReady } from '../web/device';
 import { createPreferencesStorePort } from './keyValueStore';
 import { phoneNavigationApp } from './navigationApp';
 import { capacitorPush } from './push';
+import { unreadablePage } from './inAppPage';
+import { createPaymentGateway } from '../paymentGateway';
 
 /** The navigation bar's colour, for the in-app browser's toolbar. */
 const TOOLBAR_COLOR = '#0b3c5d';
@@ -78,7 +80,11 @@ export function createCapacitorPlatform(): Platform {
     toast: { show: ({ text, duration, position }) => Toast.show({ text, duration, position }) },
     emailComposer: absentEmailComposer,
     // The browser plugin takes no display options beyond its toolbar colour.
-    inAppBrowser: { open: (url) => Browser.open({ url, toolbarColor: TOOLBAR_COLOR }) },
+    inAppBrowser: {
+      open: (url) => Browser.open({ url, toolbarColor: TOOLBAR_COLOR }),
+      // No scriptable browser plugin is installed; `scriptablePage` is the seam for one.
+      openPage: (url) => unreadablePage(url, TOOLBAR_COLOR),
+    },
     // The web view hands an address outside the app to the system browser.
     externalBrowser: { open: async (url) => void window.open(url, '_blank') },
     quickActions: absentQuickActions,
@@ -102,5 +108,6 @@ export function createCapacitorPlatform(): Platform {
     navigationApp: phoneNavigationApp(platform),
     keyValueStore: createPreferencesStorePort(),
     push: capacitorPush,
+    paymentGateway: createPaymentGateway(),
   };
 }

@@ -5,6 +5,8 @@ import { webDevice, webNetwork } from './device';
 import { createIndexedDbStorePort } from './keyValueStore';
 import { webNavigationApp } from './navigationApp';
 import { localChannelPush } from './push';
+import { openReadablePage } from './inAppPage';
+import { createPaymentGateway } from '../paymentGateway';
 
 export interface WebPlatformOptions {
   /** The version the app reports; else the build's `CORVANTA_APP_VERSION`, else "0.1.0". */
@@ -76,7 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     toast: webToast,
     emailComposer: absentEmailComposer,
     // The display options are those of a phone's in-app browser; a browser tab has none.
-    inAppBrowser: { open: (url) => openTab(url) },
+    inAppBrowser: { open: (url) => openTab(url), openPage: (url) => openReadablePage(url) },
     externalBrowser: { open: openTab },
     quickActions: absentQuickActions,
     analytics,
@@ -85,5 +87,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     navigationApp: webNavigationApp,
     keyValueStore: createIndexedDbStorePort(),
     push: localChannelPush(),
+    paymentGateway: createPaymentGateway(),
   };
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ModalHandle, Overlays } from '@/core/overlays';
-import type { Platform } from '@/core/platform/ports';
+import type { DevicePort, ExternalBrowserPort, InAppBrowserPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
@@ -22,7 +22,11 @@ export interface CustomsDeps {
   bookingBuilder: CustomsBuilder;
   vernel: Pick<Vernel, 't'>;
   settings: Pick<Settings, 'corvantaHost'>;
-  platform: Pick<Platform, 'device' | 'externalBrowser' | 'inAppBrowser'>;
+  platform: {
+    device: Pick<DevicePort, 'platform'>;
+    externalBrowser: ExternalBrowserPort;
+    inAppBrowser: Pick<InAppBrowserPort, 'open'>;
+  };
   overlays: Pick<Overlays, 'openModal'>;
 }
 

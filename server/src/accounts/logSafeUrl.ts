@@ -1,9 +1,9 @@
 /**
  * Paths whose last part is a secret: the password sent to the strength check, the key of a
- * reset link. Matched loosely (any case, repeated slashes, anywhere in the address), so that an
- * odd spelling of the path is left out of the log as well.
+ * reset link, the token of a push channel. Matched loosely (any case, repeated slashes, anywhere
+ * in the address), so that an odd spelling of the path is left out of the log as well.
  */
-const SECRET_PATH = /\/+(password-strength|password-reset)\/+[^?#]*/i;
+const SECRET_PATH = /\/+(password-strength|password-reset|push\/+channel)\/+[^?#]*/i;
 
 /** The request address as the log may show it: the secret part of such a path is left out. */
 export function logSafeUrl(url: string): string {

@@ -6,6 +6,7 @@ import { planningTables } from './migrations/0003-planning';
 import { accountTables } from './migrations/0004-accounts';
 import { bookingTables } from './migrations/0005-bookings';
 import { paymentTables } from './migrations/0006-payments';
+import { pushTables } from './migrations/0007-push';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -16,6 +17,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0004-accounts': accountTables(),
     '0005-bookings': bookingTables(dialect),
     '0006-payments': paymentTables(),
+    '0007-push': pushTables(dialect),
   };
 }
 

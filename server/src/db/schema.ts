@@ -32,6 +32,8 @@ export interface Database {
   payment_nonces: PaymentNonceTable;
   payment_challenges: PaymentChallengeTable;
   payment_requests: PaymentRequestTable;
+  push_registrations: PushRegistrationTable;
+  push_notices: PushNoticeTable;
 }
 
 export interface LoginTable {
@@ -357,4 +359,27 @@ export interface BookingRequestTable {
   reply: string;
   created_at: string;
   updated_at: string;
+}
+
+/** A device registered for push notices under one session (one account) of its sign-in. */
+export interface PushRegistrationTable {
+  session_jti: string;
+  account_id: number;
+  /** "android", "ios" or "web". */
+  platform: string;
+  /** The phone's push token; for the local channel, the SHA-256 (hex) of the channel's token. */
+  device: string;
+  /** The language of the notices, a code of the app's languages. */
+  language: string;
+  registered_at: string;
+}
+
+/** A notice for a browser on the local channel, kept a while so that a reconnecting one gets it. */
+export interface PushNoticeTable {
+  id: Generated<number>;
+  /** The `device` of the registration it goes to. */
+  device: string;
+  /** JSON: title, message and additional data. */
+  notice: string;
+  created_at: string;
 }

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './csp.ts';
 import { precompress } from './precompress.ts';
+import { splitModules } from './build/splitModules.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 /** The schema builder's modules set up only tables of their own when loaded. */
@@ -19,7 +20,14 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envPrefix: ['VITE_', 'CORVANTA_'],
-  plugins: [vue(), windowPolicy(loadEnv(mode, process.cwd(), 'CORVANTA_')), precompress()],
+  plugins: [
+    vue(),
+    windowPolicy(loadEnv(mode, process.cwd(), 'CORVANTA_')),
+    // Each screen's chunk carries the Ionic elements and icons it uses, not the entry. The small
+    // helpers (lifecycle hooks, controllers) stay together: a request each would cost more.
+    splitModules({ '@ionic/vue': /^Ion[A-Z]/, 'ionicons/icons': /(?:)/ }),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

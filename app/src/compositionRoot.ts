@@ -11,6 +11,7 @@ import type { Platform } from '@/core/platform/ports';
 import type { Services } from '@/core/services';
 import { createSettings, type Settings } from '@/core/settings';
 import { DataStorageService } from '@/core/storage/DataStorageService';
+import { lazy } from '@/core/lazy';
 import { accountScreens } from '@/account/screens';
 import { UserService } from '@/account/UserService';
 import { PlaceNamesService } from '@/booking/places/PlaceNamesService';
@@ -66,7 +67,10 @@ export interface ServiceInputs {
   clock?: () => number;
 }
 
-/** The composition root: builds every long-lived service once, in dependency order. */
+/**
+ * The composition root: builds every long-lived service once, in dependency order. What the first
+ * screen does not need is built on first use (`lazy`, published through a getter).
+ */
 export function createServices(inputs: ServiceInputs): Services {
   const { platform, vernel, events, catalogues, screens } = inputs;
   const settings = inputs.settings ?? createSettings();
@@ -94,7 +98,9 @@ export function createServices(inputs: ServiceInputs): Services {
     clock,
     loadCatalogues: () => catalogues.loadAll(),
   });
-  const bookingBuilder = new BookingBuilderService({ api, events, userService, analytics, settings, vernel });
+  const bookingBuilder = lazy(
+    () => new BookingBuilderService({ api, events, userService, analytics, settings, vernel }),
+  );
   const language = new LanguageService({
     userService,
     vernel,
@@ -103,28 +109,34 @@ export function createServices(inputs: ServiceInputs): Services {
     navigation,
     frame,
     loadCatalogue: (code) => catalogues.load(code),
-    discardBooking: () => bookingBuilder.clearBooking(),
+    discardBooking: () => bookingBuilder().clearBooking(),
   });
-  const searchService = new SearchService({
-    api,
-    builder: bookingBuilder,
-    userService,
-    analytics,
-    navigation,
-    overlays,
-    settings,
-  });
-  const placeNames = new PlaceNamesService({ api, storage, userService, settings, clock });
-  const vehicleTypes = new VehicleTypesService({
-    api,
-    storage,
-    userService,
-    events,
-    vernel,
-    settings,
-    clock,
-  });
-  const vehicles = new VehiclesService({ storage });
+  const searchService = lazy(
+    () =>
+      new SearchService({
+        api,
+        builder: bookingBuilder(),
+        userService,
+        analytics,
+        navigation,
+        overlays,
+        settings,
+      }),
+  );
+  const placeNames = lazy(() => new PlaceNamesService({ api, storage, userService, settings, clock }));
+  const vehicleTypes = lazy(
+    () =>
+      new VehicleTypesService({
+        api,
+        storage,
+        userService,
+        events,
+        vernel,
+        settings,
+        clock,
+      }),
+  );
+  const vehicles = lazy(() => new VehiclesService({ storage }));
   const bookings = new BookingsService({ api, storage, events, settings, clock });
   clearBookingsOnAccountChange(events, bookings);
   const ratingRequest = new RatingRequestService({
@@ -163,11 +175,21 @@ export function createServices(inputs: ServiceInputs): Services {
     analytics,
     userService,
     language,
-    placeNames,
-    vehicleTypes,
-    vehicles,
-    bookingBuilder,
-    searchService,
+    get placeNames() {
+      return placeNames();
+    },
+    get vehicleTypes() {
+      return vehicleTypes();
+    },
+    get vehicles() {
+      return vehicles();
+    },
+    get bookingBuilder() {
+      return bookingBuilder();
+    },
+    get searchService() {
+      return searchService();
+    },
     ratingRequest,
     bookings,
     pushNotifications,

@@ -13,6 +13,7 @@ import { BackButtonRule, VIEW_NAVIGATION_PRIORITY } from './core/navigation/Back
 import { createAppRouter } from './core/navigation/router';
 import type { NavManager } from './core/navigation/NavigationService';
 import { servicesKey } from './core/services';
+import { extend } from './core/lazy';
 import { createPlatform } from './core/platform';
 import { StartUpService } from './core/startup/StartUpService';
 import { registerWidgets } from './core/widgets';
@@ -45,21 +46,22 @@ async function start(): Promise<void> {
   app.use(vernelPlugin, { vernel, events });
   registerWidgets(app, { keyboard: platform.keyboard });
 
-  const startUp = new StartUpService({
-    ...services,
-    // What the sign-in screen opens besides screens: the language picker and the pop-ups.
-    idleFetches: [
-      () => import('./i18n/language-picker/LanguagePicker.vue'),
-      () => import('./core/overlayElements'),
-    ],
-  });
+  const startUp = new StartUpService(
+    extend(services, {
+      // What the sign-in screen opens besides screens: the language picker and the pop-ups.
+      idleFetches: [
+        () => import('./i18n/language-picker/LanguagePicker.vue'),
+        () => import('./core/overlayElements'),
+      ],
+    }),
+  );
   startUp.atLoad();
   void platform.device.ready().then(() => startUp.atDeviceReady());
 
   await router.isReady();
   app.mount('#app');
   await platform.device.ready();
-  const backButton = new BackButtonRule({ ...services, lifecycle: platform.lifecycle });
+  const backButton = new BackButtonRule(extend(services, { lifecycle: platform.lifecycle }));
   useBackButton(VIEW_NAVIGATION_PRIORITY, () => backButton.handle());
   await startUp.atPlatformReady();
 }

@@ -108,6 +108,35 @@ describe('first-screen decision', () => {
   });
 });
 
+describe('the stored tokens read at load', () => {
+  it.each([
+    ['no stored tokens', false, 'start-up.sign-in', 'home.plan-book'],
+    ['a stored token', ['t'], 'home.plan-book', 'start-up.sign-in'],
+  ] as const)(
+    'with %s, fetch only the code of the screen they open',
+    async (_case, tokens, fetched, notFetched) => {
+      const { startUp, deps } = build({ tokens: tokens === false ? false : [...tokens] });
+      startUp.atLoad();
+      await vi.waitFor(() => expect(deps.screens.prefetch).toHaveBeenCalledWith([fetched]));
+      const names = vi.mocked(deps.screens.prefetch).mock.calls.flatMap(([stateNames]) => stateNames);
+      expect(names).not.toContain(notFetched);
+    },
+  );
+
+  it('are the ones the decision goes by, read once; a later decision reads them again', async () => {
+    const { startUp, navigation, userService } = build({ tokens: ['t'], valid: true });
+    startUp.atLoad();
+    await startUp.decideFirstScreen();
+    expect(userService.getAccessTokens).toHaveBeenCalledOnce();
+    expect(userService.checkActiveAccessToken.mock.invocationCallOrder[0]).toBeGreaterThan(
+      userService.getAccessTokens.mock.invocationCallOrder[0]!,
+    );
+    expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
+    await startUp.decideFirstScreen();
+    expect(userService.getAccessTokens).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('code for later', () => {
   it('is fetched once the first screen has opened and the page is idle: start-up screens and the rest', async () => {
     const { startUp, navigation, deps } = build({ tokens: false });
@@ -129,6 +158,7 @@ describe('code for later', () => {
         'start-up.terms-conditions',
         'start-up.device-name',
         'welcome',
+        'home.plan-book',
       ]),
     );
     expect(fetched).not.toContain('home.checkout');

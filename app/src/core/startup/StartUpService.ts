@@ -10,12 +10,16 @@ import type { Settings } from '../settings';
 import type { Vernel } from '@/i18n/vernel';
 import { QUICK_ACTIONS } from './quickActions';
 
-const FIRST_SCREENS: readonly StateName[] = ['start-up.sign-in', 'home.plan-book'];
-
-/** The screens of the start-up group and the welcome tour, reachable before any account. */
-const START_UP_SCREENS: readonly StateName[] = states
-  .map((entry) => entry.stateName)
-  .filter((stateName) => ['start-up', 'welcome'].includes(groupOf(stateName)));
+/**
+ * The screens of the start-up group and the welcome tour, reachable before any account, and
+ * Plan/Book, which follows them.
+ */
+const START_UP_SCREENS: readonly StateName[] = [
+  ...states
+    .map((entry) => entry.stateName)
+    .filter((stateName) => ['start-up', 'welcome'].includes(groupOf(stateName))),
+  'home.plan-book',
+];
 
 /** Runs a task when the browser has an idle moment (within 2 s at the latest). */
 function whenBrowserIdle(task: () => void): void {
@@ -69,6 +73,8 @@ export interface StartUpDeps {
  */
 export class StartUpService {
   private splashHidden = false;
+  /** The stored tokens as read at load, for the first-screen decision. */
+  private tokensAtLoad?: Promise<string[] | false>;
 
   constructor(private readonly deps: StartUpDeps) {}
 
@@ -77,7 +83,7 @@ export class StartUpService {
     const { analytics, language } = this.deps;
     analytics.enableCollection();
     language.start();
-    this.fetchFirstScreens();
+    this.readTokensEarly();
   }
 
   /** At the device-ready signal. */
@@ -131,7 +137,9 @@ export class StartUpService {
   /** Opens the sign-in screen without stored tokens, else checks the active token. */
   async decideFirstScreen(): Promise<void> {
     const { userService, navigation, events } = this.deps;
-    const tokens = await userService.getAccessTokens();
+    const read = this.tokensAtLoad ?? userService.getAccessTokens();
+    this.tokensAtLoad = undefined;
+    const tokens = await read;
     this.hideSplash();
     if (!tokens) {
       navigation.go('start-up.sign-in', {}, { root: true });
@@ -164,11 +172,17 @@ export class StartUpService {
   }
 
   /**
-   * Fetches the code of the two screens the decision can open while the app starts, so that the
-   * first screen does not wait for its own download after the stored tokens have been read.
+   * Reads the stored tokens while the screen framework starts, for the decision to use, and fetches
+   * the code of the one screen they will open, so that neither waits for the framework. A read
+   * store is nothing the user or the back-end can see; the decision still runs in its place.
    */
-  private fetchFirstScreens(): void {
-    void this.deps.screens.prefetch(FIRST_SCREENS);
+  private readTokensEarly(): void {
+    const read = this.deps.userService.getAccessTokens();
+    this.tokensAtLoad = read;
+    void read.then(
+      (tokens) => this.deps.screens.prefetch([tokens ? 'home.plan-book' : 'start-up.sign-in']),
+      () => undefined,
+    );
   }
 
   private hideSplash(): void {

@@ -94,7 +94,12 @@ export type PassengerRecord = Static<typeof PassengerRecord>;
 /** The customs record of a leg. */
 export const LegCustoms = schema(() =>
   Type.Object({
-    'customs-option': Type.Union(CUSTOMS_OPTIONS.map((option) => Type.Literal(option))),
+    'customs-option': Type.Union([
+      Type.Literal(CUSTOMS_OPTIONS[0]),
+      Type.Literal(CUSTOMS_OPTIONS[1]),
+      Type.Literal(CUSTOMS_OPTIONS[2]),
+      Type.Literal(CUSTOMS_OPTIONS[3]),
+    ]),
     'exit-port-pass-reference': Type.Optional(Text({ maxLength: 50 })),
     'entry-port-pass-reference': Type.Optional(Text({ maxLength: 50 })),
     'customs-delegate': Type.Optional(Text({ maxLength: 254 })),

@@ -2,6 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
+import { noBookingNotices } from './bookings/bookingNotices';
+import { plainPaymentInfo } from './bookings/paymentInfoSource';
+import { createBookingsLedger, registerBookings } from './bookings/register';
 import { createAuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
 import { SignInThrottle } from './auth/signInThrottle';
@@ -59,7 +62,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   registerCors(app, {
     origins: settings.appOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'API-Version', 'Accept-Language', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'API-Version', 'Accept-Language', 'Content-Type', 'Idempotency-Key'],
     maxAgeSeconds: 600,
   });
 
@@ -90,6 +93,21 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
       passwordStrength: `${API_PREFIX}cv/password-strength`,
       resetLinks: `${API_PREFIX}cv/password-reset`,
     },
+  );
+
+  const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);
+  registerBookings(
+    app,
+    {
+      db,
+      clock,
+      auth,
+      ledger,
+      paymentInfo: plainPaymentInfo,
+      notices: noBookingNotices,
+      operatorConfirmSeconds: settings.operatorConfirmSeconds,
+    },
+    MOBILE_API_PREFIX,
   );
 
   registerStaticApp(app, settings.staticDir);

@@ -26,6 +26,8 @@ export interface Settings {
   outboxDir?: string;
   /** The address customers reach this server at, for links in e-mails; the local address when unset. */
   publicUrl?: string;
+  /** Seconds from a booking placed (or paid) to the simulated operator's confirmation. */
+  operatorConfirmSeconds: number;
 }
 
 /** What a server process needs: the app's settings plus where it listens and keeps its data. */
@@ -56,6 +58,7 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   requestTimeoutMs: 15_000,
   // Capacitor's web views: iOS, and Android with the http or the https scheme.
   appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  operatorConfirmSeconds: 60,
 };
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -92,5 +95,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
           .map((origin) => origin.trim())
           .filter(Boolean)
       : defaultSettings.appOrigins,
+    operatorConfirmSeconds: positiveInteger(
+      env,
+      'OPERATOR_CONFIRM_SECONDS',
+      defaultSettings.operatorConfirmSeconds,
+    ),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOKING_STATUS_UNCONFIRMED } from '../../../contract/booking';
-import { DEMO_SIGN_INS } from '../seed/demo';
+import { DEMO_CARD_PAYER, DEMO_ON_ACCOUNT } from '../seed/bookings';
 import { createTestServer, type TestServer } from '../testing/testServer';
 import {
   createBookingsRepository,
@@ -10,7 +10,9 @@ import {
   type NewBooking,
 } from './bookingsRepository';
 
-const [HARROW, FENWICK] = DEMO_SIGN_INS.map((signIn) => signIn.accounts[0].uuid);
+// Two accounts without seeded bookings.
+const PAYER = DEMO_CARD_PAYER.uuid;
+const OTHER = DEMO_ON_ACCOUNT.uuid;
 const CONFIRM_MS = 60_000;
 
 function leg(day: string): NewBooking {
@@ -52,7 +54,7 @@ describe('invoices', () => {
   beforeEach(async () => {
     server = await createTestServer();
     repository = createBookingsRepository(server.db, { operatorConfirmMs: CONFIRM_MS });
-    const account = (await repository.billingAccount(HARROW))!;
+    const account = (await repository.billingAccount(PAYER))!;
     const { invoiceId } = await repository.placeBookings(
       account.id,
       [leg('2026-03-05'), leg('2026-03-09')],
@@ -67,19 +69,20 @@ describe('invoices', () => {
     await server.db
       .selectFrom('bookings')
       .select(['status', 'booking_reference_due'])
+      .where('invoice_id', 'is not', null)
       .orderBy('id')
       .execute();
 
   it('is found for its own account only, with the amount due', async () => {
-    expect(await repository.findPayableInvoice(invoiceNumber, HARROW)).toEqual({
+    expect(await repository.findPayableInvoice(invoiceNumber, PAYER)).toEqual({
       invoiceNumber,
       amountMinor: 20_000,
       currency: 'GBP',
       paid: false,
     });
-    expect(await repository.findPayableInvoice(invoiceNumber, FENWICK)).toBeUndefined();
-    expect(await repository.findPayableInvoice(`${invoiceNumber}0`, HARROW)).toBeUndefined();
-    expect(await repository.findPayableInvoice('INV1', HARROW)).toBeUndefined();
+    expect(await repository.findPayableInvoice(invoiceNumber, OTHER)).toBeUndefined();
+    expect(await repository.findPayableInvoice(`${invoiceNumber}0`, PAYER)).toBeUndefined();
+    expect(await repository.findPayableInvoice('INV1', PAYER)).toBeUndefined();
   });
 
   it('is paid exactly once, however many payments race for it, and only then goes to the operator', async () => {
@@ -89,7 +92,7 @@ describe('invoices', () => {
     ]);
 
     const outcomes = await Promise.all(
-      Array.from({ length: 6 }, () => repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000))),
+      Array.from({ length: 6 }, () => repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000))),
     );
 
     expect(outcomes.filter(Boolean)).toHaveLength(1);
@@ -97,12 +100,12 @@ describe('invoices', () => {
       { status: BOOKING_STATUS_UNCONFIRMED, booking_reference_due: '2026-03-02T09:06:00.000Z' },
       { status: BOOKING_STATUS_UNCONFIRMED, booking_reference_due: '2026-03-02T09:06:00.000Z' },
     ]);
-    expect((await repository.findPayableInvoice(invoiceNumber, HARROW))?.paid).toBe(true);
+    expect((await repository.findPayableInvoice(invoiceNumber, PAYER))?.paid).toBe(true);
   });
 
   it.each([
-    ['another account', FENWICK, 20_000],
-    ['another amount', HARROW, 19_999],
+    ['another account', OTHER, 20_000],
+    ['another amount', PAYER, 19_999],
   ])('is not paid by %s', async (_case, account, amountMinor) => {
     expect(await repository.markInvoicePaid(invoiceNumber, account, payment(amountMinor))).toBe(false);
     expect((await statuses()).map((row) => row.status)).toEqual([
@@ -115,17 +118,17 @@ describe('invoices', () => {
     const id = Number(invoiceNumber.slice(3));
     expect(await repository.cancelOpenInvoice(id, server.clock.now())).toBe(true);
 
-    expect(await repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000))).toBe(false);
-    expect(await repository.findPayableInvoice(invoiceNumber, HARROW)).toBeUndefined();
-    expect(await repository.currentBookings(HARROW, '2026-03-01')).toEqual([]);
+    expect(await repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000))).toBe(false);
+    expect(await repository.findPayableInvoice(invoiceNumber, PAYER)).toBeUndefined();
+    expect(await repository.currentBookings(PAYER, '2026-03-01')).toEqual([]);
   });
 
   it('once paid, stays paid', async () => {
     const id = Number(invoiceNumber.slice(3));
-    await repository.markInvoicePaid(invoiceNumber, HARROW, payment(20_000));
+    await repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000));
 
     expect(await repository.cancelOpenInvoice(id, server.clock.now())).toBe(false);
-    expect((await repository.currentBookings(HARROW, '2026-03-01')).map((row) => row.status)).toEqual([
+    expect((await repository.currentBookings(PAYER, '2026-03-01')).map((row) => row.status)).toEqual([
       BOOKING_STATUS_UNCONFIRMED,
       BOOKING_STATUS_UNCONFIRMED,
     ]);

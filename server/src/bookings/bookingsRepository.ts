@@ -36,7 +36,11 @@ export interface BillingAccount {
 }
 
 export type BookingRow = Selectable<BookingTable>;
-export type NewBooking = Omit<Insertable<BookingTable>, 'id' | 'account_id' | 'invoice_id'>;
+/** A leg to book; its state (awaiting payment, or with the operator) follows from how it is paid. */
+export type NewBooking = Omit<
+  Insertable<BookingTable>,
+  'id' | 'account_id' | 'invoice_id' | 'status' | 'booking_reference' | 'booking_reference_due'
+>;
 
 /** A submission kept under its idempotency key. */
 export interface KeptRequest {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { seedDemoBookings, seedDemoCustomers } from './bookings';
 import { seedDemoSignIns } from './demo';
 import { seedDemoNetwork } from './network';
 
@@ -17,7 +18,12 @@ export interface SeedContext {
  */
 export type SeedStep = (db: Kysely<Database>, context: SeedContext) => Promise<boolean>;
 
-export const SEED_STEPS: readonly SeedStep[] = [seedDemoSignIns, seedDemoNetwork];
+export const SEED_STEPS: readonly SeedStep[] = [
+  seedDemoSignIns,
+  seedDemoNetwork,
+  seedDemoCustomers,
+  seedDemoBookings,
+];
 
 /**
  * Runs the seed steps in one transaction, so a start that fails half-way leaves nothing behind.

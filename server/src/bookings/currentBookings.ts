@@ -1,0 +1,73 @@
+import type { CurrentBookingsReply } from '../../../contract/booking';
+import type { Clock } from '../clock';
+import { LocalTimes } from '../planning/localTime';
+import type { NetworkReference, PortRef } from '../planning/networkReference';
+import { placeValue } from '../planning/placeValue';
+import { DAY_MS, dayText, parseDay } from '../planning/travelDates';
+import { jobNumberOf, type BookingRow, type BookingsRepository } from './bookingsRepository';
+
+/** The agency's calendar decides which bookings are still current. */
+const AGENCY_TIME_ZONE = 'Europe/London';
+const NOON_MS = 12 * 3_600_000;
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** The bookings list of an account: its bookings from today on, and the records they name. */
+export class CurrentBookings {
+  private readonly times = new LocalTimes();
+
+  constructor(
+    private readonly repository: BookingsRepository,
+    private readonly reference: NetworkReference,
+    private readonly clock: Clock,
+  ) {}
+
+  async of(accountUuid: string): Promise<CurrentBookingsReply> {
+    const today = this.times.localTime(AGENCY_TIME_ZONE, this.clock.now().getTime()).day;
+    const [rows, snapshot] = await Promise.all([
+      this.repository.currentBookings(accountUuid, dayText(today)),
+      this.reference.current(),
+    ]);
+    const reply: CurrentBookingsReply = { jobs: [], operators: {}, logos: {}, routes: {}, ports: {} };
+    const addPort = (port: PortRef) => {
+      const value = placeValue('port', port.id);
+      reply.ports[value] ??= { label: port.name, value };
+      return value;
+    };
+    for (const row of rows) {
+      const route = snapshot.routes.get(row.route_id);
+      if (route) {
+        const { operator } = route;
+        reply.operators[operator.code] ??= { name: operator.record.name };
+        reply.logos[operator.code] ??= operator.logoSvg;
+        reply.routes[String(route.id)] ??= {
+          name: route.record.name,
+          start_port: addPort(route.from),
+          end_port: addPort(route.to),
+        };
+      }
+      reply.jobs.push(job(row, route?.operator.code ?? ''));
+    }
+    return reply;
+  }
+}
+
+function job(row: BookingRow, operatorCode: string): CurrentBookingsReply['jobs'][number] {
+  const booking: CurrentBookingsReply['jobs'][number] = {
+    job_number: jobNumberOf(row.id),
+    schedule_id: row.schedule_id,
+    operator_id: operatorCode,
+    route_id: String(row.route_id),
+    sailing_date: seconds(parseDay(row.sailing_day)! * DAY_MS + NOON_MS),
+    sailing_time: row.sailing_time,
+    open_ticket: row.open_ticket === 1,
+    vehicle: { name: row.vehicle_name, length: row.vehicle_length, registration: row.registration },
+    people: row.people,
+    customer_reference: row.customer_reference,
+    status_code: row.status,
+    booking_reference: row.booking_reference,
+  };
+  if (row.booking_reference_due)
+    booking.booking_reference_due = seconds(Date.parse(row.booking_reference_due));
+  return booking;
+}

@@ -1,0 +1,93 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  BookingReply,
+  BookingRequest,
+  CurrentBookingsReply,
+  EssentialInfoReply,
+  IDEMPOTENCY_HEADER,
+  MAX_IDEMPOTENCY_KEY_LENGTH,
+  ScheduleParams,
+  SchedulePriceReply,
+  SchedulePriceRequest,
+} from '../../../contract/booking';
+import { ErrorReply, Text } from '../../../contract/fields';
+import type { AuthService } from '../auth/authService';
+import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
+import type { BookingService } from './bookingService';
+import type { CurrentBookings } from './currentBookings';
+import type { EssentialInfo } from './essentialInfo';
+import type { SchedulePricing } from './schedulePricing';
+
+export interface BookingRoutesOptions {
+  auth: AuthService;
+  pricing: SchedulePricing;
+  booking: BookingService;
+  currentBookings: CurrentBookings;
+  essentialInfo: EssentialInfo;
+}
+
+const IDEMPOTENCY_HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();
+const IdempotencyHeaders = Type.Object({
+  [IDEMPOTENCY_HEADER_NAME]: Type.Optional(Text({ minLength: 1, maxLength: MAX_IDEMPOTENCY_KEY_LENGTH })),
+});
+
+/**
+ * The token is checked before the body, so that a signed-out app hears 401 whatever it sent.
+ * Pricing a sailing, booking, the current bookings (signed in) and a sailing's essential
+ * information (open to all, as the route search is), under "/api/cv/mob/".
+ */
+export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (plain, options) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const { auth, pricing, booking, currentBookings, essentialInfo } = options;
+  const signedIn = requireAccessToken(auth);
+
+  app.post(
+    '/schedule-price/:schedule',
+    {
+      onRequest: signedIn,
+      schema: {
+        params: ScheduleParams,
+        body: SchedulePriceRequest,
+        response: { 200: SchedulePriceReply, '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const answer = await pricing.price(request.params.schedule, request.body);
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+
+  app.post(
+    '/booking',
+    {
+      onRequest: signedIn,
+      schema: {
+        headers: IdempotencyHeaders,
+        body: BookingRequest,
+        response: { 200: BookingReply, '4xx': ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const key = request.headers[IDEMPOTENCY_HEADER_NAME] as string | undefined;
+      const answer = await booking.submit(accessTokenOf(request).uuid, key, request.body);
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+
+  app.get(
+    '/bookings/current',
+    { onRequest: signedIn, schema: { response: { 200: CurrentBookingsReply, '4xx': ErrorReply } } },
+    (request) => currentBookings.of(accessTokenOf(request).uuid),
+  );
+
+  app.get(
+    '/essential-info/:schedule',
+    { schema: { params: ScheduleParams, response: { 200: EssentialInfoReply, '4xx': ErrorReply } } },
+    async (request, reply) => {
+      const info = await essentialInfo.of(request.params.schedule);
+      return info ?? reply.code(404).send({ error: `no sailing ${request.params.schedule}` });
+    },
+  );
+};

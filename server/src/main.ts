@@ -1,3 +1,4 @@
+import { DEMO_CUSTOMERS } from './seed/bookings';
 import { DEMO_SIGN_INS } from './seed/demo';
 import { settingsFromEnv } from './settings';
 import { startServer } from './start';
@@ -10,6 +11,10 @@ console.log('Demo sign-ins:');
 for (const demo of DEMO_SIGN_INS) {
   const accounts = demo.accounts.map((account) => account.customerName).join(', ');
   console.log(`  ${demo.email} / ${settings.demoPassword}  (${accounts})`);
+}
+for (const demo of DEMO_CUSTOMERS) {
+  const pays = demo.onAccount ? 'on account' : 'by card';
+  console.log(`  ${demo.email} / ${settings.demoPassword}  (${demo.customerName}, pays ${pays})`);
 }
 
 let stopping = false;

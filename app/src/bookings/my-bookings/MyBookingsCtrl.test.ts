@@ -130,6 +130,19 @@ describe('entering My Bookings', () => {
     expect(analytics.screenEvent).not.toHaveBeenCalled();
   });
 
+  it('makes the push offer only once the overlay has gone (a pop-up over a closing overlay left the screen hidden from screen readers)', async () => {
+    const { ctrl, overlays, pushNotifications } = myBookings();
+    let hidden: () => void = () => undefined;
+    overlays.hideLoading.mockImplementationOnce(() => new Promise<void>((resolve) => (hidden = resolve)));
+    const entering = ctrl.enter(params());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.data.value).toBeDefined();
+    expect(pushNotifications.offer).not.toHaveBeenCalled();
+    hidden();
+    await entering;
+    expect(pushNotifications.offer).toHaveBeenCalledOnce();
+  });
+
   it.each([
     { async: false, asyncPayment: false },
     { async: true, asyncPayment: true },

@@ -52,6 +52,8 @@ export class MyBookingsCtrl {
   readonly data = shallowRef<BookingsList | undefined>(undefined);
 
   private overlay = true;
+  /** The overlay's way out: pop-ups wait for it, so the framework does not leave the screen hidden from screen readers. */
+  private overlayHidden: Promise<void> = Promise.resolve();
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribes: (() => void)[] = [];
   /** Raised when the screen is left: a load that ends after it changes nothing. */
@@ -72,7 +74,7 @@ export class MyBookingsCtrl {
         if (this.overlay) void this.deps.overlays.showLoading();
       }),
       events.on('BookingsService:update:ended', () => {
-        if (this.overlay) void this.deps.overlays.hideLoading();
+        if (this.overlay) this.overlayHidden = this.deps.overlays.hideLoading();
         this.overlay = true;
       }),
       events.on('BookingsService:update:refreshed', () => {
@@ -90,7 +92,8 @@ export class MyBookingsCtrl {
     this.data.value = list;
     this.startRedraw();
     this.endOfBooking(params);
-    await this.deps.pushNotifications.offer();
+    await this.overlayHidden;
+    if (visit === this.visit) await this.deps.pushNotifications.offer();
   }
 
   /** When the screen is left or destroyed: no more redraws, no refresh for it. */

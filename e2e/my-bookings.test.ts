@@ -1,0 +1,266 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  answerBookings,
+  bookingCards,
+  bookingsReply,
+  BOOKINGS_CURRENT,
+  countBookingsCalls,
+  openMyBookings,
+  watchLoadingOverlay,
+} from './support/bookings';
+import { analyticsEvents, button, photograph, shownText, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { goInApp } from './support/navigation';
+import { LOOKS, openSideMenu, shownAlert, shownScreen } from './support/screens';
+import { readStoredRecord } from './support/storage';
+import { planBookPhone, planTrip, shortDay, translator } from './support/tripForm';
+
+const e2e = useE2E();
+
+/** The push offer on display: answers it. */
+async function answerPushOffer(page: Page, answer: 'No' | 'Yes', t = translator()): Promise<void> {
+  const alert = shownAlert(page);
+  await alert.getByText(t('Enable Push Notifications')).waitFor();
+  await button(alert, t(answer)).click();
+  await alert.waitFor({ state: 'hidden' });
+}
+
+/** Drags the list down from its top, as a thumb pulling it to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}
+
+describe('My Bookings', () => {
+  it('shows each booking as a card: operator, route, day, time or open ticket, vehicle, people, state, reference or due time', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    const [confirmed, unconfirmed, unknown] = [0, 1, 2].map((index) => bookingCards(page).nth(index));
+
+    for (const text of [
+      'Dover - Calais',
+      '08:30',
+      'Van up to 6 metres',
+      'AB12 CDE',
+      '2 people',
+      'PO-77',
+      'CL-4821',
+    ])
+      await confirmed.getByText(text, { exact: true }).waitFor();
+    expect(await confirmed.locator('.status').textContent()).toBe('Confirmed');
+    expect(await confirmed.locator('.status').getAttribute('class')).toContain('status-confirmed');
+    await button(confirmed, 'Share').waitFor();
+    expect(await confirmed.getByText('Booking update expected').count()).toBe(0);
+    expect(await confirmed.locator('.day').textContent()).toMatch(/^\w{3} \d{1,2}(st|nd|rd|th) \w{3} \d{2}$/);
+
+    for (const text of ['Open ticket', 'Van up to 1 metre', '1 person', 'Booking update expected'])
+      await unconfirmed.getByText(text, { exact: true }).waitFor();
+    expect(await unconfirmed.locator('.due').textContent()).toBe('2 hours');
+    expect(await button(unconfirmed, 'Share').count()).toBe(0);
+    expect(await unconfirmed.locator('.status').getAttribute('class')).toContain('status-unconfirmed');
+
+    // Unknown operator and route, no day, an unknown state: the card shows what it has.
+    await unknown.getByText('10:00').waitFor();
+    expect(await unknown.locator('.status').textContent()).toBe('Mystery');
+    expect(
+      await unknown.locator('.status').evaluate((element) => getComputedStyle(element).backgroundColor),
+    ).toBe('rgba(0, 0, 0, 0)');
+
+    // The logo is drawn without its script or handler.
+    expect(await confirmed.locator('.logo svg rect').count()).toBe(1);
+    expect(await confirmed.locator('.logo script, .logo [onload]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __logoRan?: boolean }).__logoRan)).toBeUndefined();
+    await photograph(page, 'my-bookings - cards');
+  });
+
+  it('asks an anonymous user to sign in, without calling the back-end', async () => {
+    const page = await planBookPhone(e2e, { signedIn: false });
+    const calls = countBookingsCalls(page);
+    await openMyBookings(page);
+    await shownText(page, 'Sign in to see your current bookings').waitFor();
+    await photograph(page, 'my-bookings - anonymous');
+    expect(calls()).toBe(0);
+    await button(shownScreen(page), 'Sign in').click();
+    await waitForScreen(page, 'Sign In');
+  });
+
+  it('says so when the account has no current bookings, and a pull reloads the list without the overlay', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    let body: Record<string, unknown> = { jobs: [] };
+    await answerBookings(page, () => body);
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await shownText(page, 'You have no current bookings').waitFor();
+    await photograph(page, 'my-bookings - empty');
+
+    const calls = countBookingsCalls(page);
+    const overlayShown = await watchLoadingOverlay(page);
+    body = bookingsReply(Date.now());
+    await pullDown(page);
+    await bookingCards(page).first().waitFor();
+    expect(calls()).toBe(1);
+    expect(await overlayShown()).toBe(false);
+  });
+
+  it('redraws every 30 seconds, so the due time stays current', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await page.clock.install();
+    await page.reload();
+    await waitForScreen(page, 'Plan/Book');
+    await answerBookings(page, bookingsReply(await page.evaluate(() => Date.now()), 100_000));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    const due = bookingCards(page).nth(1).locator('.due');
+    expect(await due.textContent()).toBe('2 mins');
+    await page.clock.runFor(30_000);
+    await expect.poll(() => due.textContent()).toBe('a min');
+  });
+
+  it('at the end of a booking says thank you for 5 s, clears the booking in progress and the results, and offers push notices once', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await planTrip(page, 'Dover', 'Calais');
+    await button(shownScreen(page), 'Search').click();
+    await waitForScreen(page, 'Search Results');
+    const calls = countBookingsCalls(page);
+
+    await goInApp(page, 'home.my-bookings', { refresh: true, toast: true, async: true });
+    await waitForScreen(page, 'My Bookings');
+    const notice = shownScreen(page).locator('.thank-you');
+    await notice.getByText('Thank you for your booking.').waitFor();
+    await notice.getByText(/^It may take a little while for your booking/).waitFor();
+    await photograph(page, 'my-bookings - thank you');
+    await answerPushOffer(page, 'No');
+    expect(calls()).toBe(1);
+    await notice.waitFor({ state: 'detached', timeout: 8000 });
+    expect((await analyticsEvents(page)).filter((record) => record.params?.category === 'Toast')).toEqual([
+      expect.objectContaining({ name: 'home.my-bookings', params: { category: 'Toast', action: 'shown' } }),
+    ]);
+
+    // The Plan/Book tab shows a fresh booking, and the push offer is not asked again.
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForScreen(page, 'Plan/Book');
+    await shownScreen(page).locator('.day-buttons').waitFor();
+    expect(await shownScreen(page).locator('button.place.from .value').count()).toBe(0);
+    await openMyBookings(page);
+    await bookingCards(page).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await shownAlert(page).count()).toBe(0);
+  });
+
+  it('after a restart shows the list kept on the device at once, while the back-end does not answer', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await bookingCards(page).first().waitFor();
+    expect(await readStoredRecord(page, 'bookings', 'current')).toMatchObject({ cache: 172800000 });
+
+    await page.unroute(BOOKINGS_CURRENT);
+    await page.route(BOOKINGS_CURRENT, () => undefined);
+    await page.goto(new URL('/', e2e.url).href);
+    await waitForScreen(page, 'Plan/Book');
+    await openMyBookings(page);
+    await bookingCards(page).nth(2).waitFor();
+    await photograph(page, 'my-bookings - kept on the device, back-end hanging');
+  });
+
+  it('forgets the list kept on the device when the user signs out', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await bookingCards(page).first().waitFor();
+    const menu = await openSideMenu(page);
+    await button(menu, 'My Account').click();
+    await waitForScreen(page, 'My Account');
+    await shownScreen(page).locator('ion-item', { hasText: 'Sign out' }).click();
+    await waitForScreen(page, 'Sign In');
+    await expect.poll(() => readStoredRecord(page, 'bookings', 'current')).toBeUndefined();
+  });
+
+  it('"Re-book tomorrow" searches the same crossing for tomorrow with the same people, vehicle and length', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await button(bookingCards(page).first(), 'Re-book tomorrow').click();
+    // Dover - Calais sails many times a day: the results to choose from.
+    await waitForScreen(page, 'Search Results');
+
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForScreen(page, 'Plan/Book');
+    const form = shownScreen(page);
+    await form.locator('button.place.from').getByText('Dover').waitFor();
+    await form.locator('button.place.to').getByText('Calais').waitFor();
+    await form.locator('.panel.date .value').getByText(shortDay(1)).waitFor();
+    await form.locator('.panel.vehicle .value').getByText(/^Van/).waitFor();
+    await form.locator('.panel.vehicle .length').getByText('up to 6m').waitFor();
+    expect(await form.locator('.people-count').textContent()).toContain('2');
+  });
+
+  it('"Re-book another date" opens Plan/Book and then the calendar', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await button(bookingCards(page).first(), 'Re-book another date').click();
+    await waitForScreen(page, 'Date');
+    await button(shownScreen(page), 'Back').click();
+    await waitForScreen(page, 'Plan/Book');
+    await shownScreen(page).locator('button.place.from').getByText('Dover').waitFor();
+  });
+
+  it('"Share" hands the booking reference message to the share sheet; a refusal changes nothing', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: unknown) => {
+          shared.push(data);
+          if (shared.length > 1) throw new DOMException('closed', 'AbortError');
+        },
+      });
+    });
+    await page.reload();
+    await waitForScreen(page, 'Plan/Book');
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await button(bookingCards(page).first(), 'Share').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title: 'Corvanta Booking Reference CL-4821',
+          text: expect.stringMatching(
+            /^Operator: Channel Link\nRoute: Dover - Calais\nTicket: Single\nVehicle: Van up to 6 metres\nRegistration: AB12 CDE\nPeople: 2 people\n\w{3} \d{1,2}(st|nd|rd|th) \w+ \d{4}\n08:30\nBooking Reference: CL-4821$/,
+          ),
+        },
+      ]);
+    await bookingCards(page).first().locator('.reference').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
+      .toBe(2);
+    await bookingCards(page).first().waitFor();
+  });
+
+  it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {
+    const t = translator(language);
+    const page = await planBookPhone(e2e, { signedIn: true, language, mode });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page, t);
+    await answerPushOffer(page, 'No', t);
+    await bookingCards(page).nth(1).getByText(t('Booking update expected')).waitFor();
+    await photograph(page, `my-bookings - ${language} ${mode}`);
+  });
+});

@@ -107,3 +107,19 @@ export async function watchLoadingOverlay(page: Page): Promise<() => Promise<boo
   return () =>
     page.evaluate(() => (window as unknown as { __loadingSeen: { loading: boolean } }).__loadingSeen.loading);
 }
+
+/** The maps site the browser form of the navigation hand-off opens, answered here with a blank page. */
+const MAPS_SITE = /^https:\/\/www\.openstreetmap\.org\//;
+
+/** Runs `action` and returns the address of the maps page it opens in a new tab. */
+export async function mapsPageOpenedBy(page: Page, action: () => Promise<void>): Promise<string> {
+  const context = page.context();
+  await context.route(MAPS_SITE, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>maps</title>' }),
+  );
+  const [opened] = await Promise.all([context.waitForEvent('page'), action()]);
+  await opened.waitForLoadState();
+  const address = opened.url();
+  await opened.close();
+  return address;
+}

@@ -186,8 +186,11 @@ export class CustomsCtrl {
     return this.hint(translatable('Import'), false, this.flags.entryPortPassPlaceholder);
   }
 
+  /** The label of the consignment-contact address, to translate. */
+  readonly delegateLabel = translatable("My (or third party's) email address");
+
   get delegateHint(): string {
-    return this.hint(translatable("My (or third party's) email address"), true, '');
+    return this.hint(this.delegateLabel, true, '');
   }
 
   /** The message under the consignment-contact address, once the field has been left. */

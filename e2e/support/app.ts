@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ProcessSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
 
 /** The built app, as `npm run build` leaves it (in APP_DIST when that is set). */
@@ -14,11 +15,22 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+export interface AppOptions {
+  staticDir?: string;
+  /** Settings of the server other than the defaults (a short operator delay, say). */
+  settings?: Partial<Omit<ProcessSettings, 'port' | 'dataDir' | 'staticDir'>>;
+}
+
 /** The real server on a free loopback port, over a fresh database seeded with the demo data. */
-export async function startApp(options: { staticDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'cv-e2e-'));
   try {
-    const server = await startServer({ port: 0, dataDir, staticDir: options.staticDir ?? BUILT_APP });
+    const server = await startServer({
+      ...options.settings,
+      port: 0,
+      dataDir,
+      staticDir: options.staticDir ?? BUILT_APP,
+    });
     return {
       url: server.url,
       close: async () => {

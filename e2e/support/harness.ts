@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startApp, type RunningApp } from './app';
+import { startApp, type AppOptions, type RunningApp } from './app';
 import { launchBrowser } from './chromium';
 import { screenshotIfFailed } from './failures';
 import { newPhonePage, type PhoneOptions } from './phone';
@@ -17,7 +17,7 @@ export interface E2E {
  * Wires a test file: one server over a fresh database and one browser for the whole file, a
  * fresh phone (browser context) per `phone()` call.
  */
-export function useE2E(options: { staticDir?: string } = {}): E2E {
+export function useE2E(options: AppOptions = {}): E2E {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   const pages: Page[] = [];

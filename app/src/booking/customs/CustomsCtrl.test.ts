@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { fakeOverlays } from '@/testing';
-import { afterTurn, builderWith, OPERATOR_DATA, schedule } from '../builder/testFixtures';
+import { afterTurn, builderWith, OPERATOR_DATA, schedule, vehicleType } from '../builder/testFixtures';
 import type { OperatorData, Schedule } from '../search/schedule';
 import { CustomsCtrl } from './CustomsCtrl';
 import { customsComplete } from './customsValidity';
@@ -122,6 +122,30 @@ describe('the customs section of a leg', () => {
     expect(builder.getDepartureBookingDetails().customsOption).toBe(1);
     expect(builder.getReturnBookingDetails()).toMatchObject({ customsOption: 6, verrinPortPass: true });
   });
+
+  it.each([
+    ['no customs record', undefined, { uk: true }, -1, false],
+    ['paperwork only', { paperwork_required: true, uk_eu_crossing: false }, { uk: false }, -1, false],
+    ['own declarations', OWN_DECLARATIONS, { uk: false }, 1, false],
+    ['the agency’s ENS', AGENCY_ENS, { uk: false }, 5, true],
+    [
+      'a UK arrival before the ENS is needed',
+      ukEu({ ssd_info_required: true, uk_requires_ssds: false }),
+      { uk: true },
+      6,
+      true,
+    ],
+  ])(
+    '%s is booked with its customs option and generator',
+    async (_case, customs, enters, option, generator) => {
+      const { builder, section, api } = setUp({ outward: { customs, enters } });
+      builder.setVehicleType(vehicleType()).setVehicleLength({ name: 'up to 13m', length: 13 });
+      section();
+      await builder.post(vi.fn(), vi.fn(), vi.fn());
+      const [leg] = (api.requests[0]!.form as { legs: Record<string, unknown>[] }).legs;
+      expect(leg).toMatchObject({ 'verrin-ppb': generator, customs: { 'customs-option': option } });
+    },
+  );
 
   it('shows the generator price of the sailing’s currency and the transit text with the route’s countries', () => {
     const { section } = setUp({

@@ -125,7 +125,7 @@ describe('the customs section of a leg', () => {
 
   it.each([
     ['no customs record', undefined, { uk: true }, -1, false],
-    ['paperwork only', { paperwork_required: true, uk_eu_crossing: false }, { uk: false }, -1, false],
+    ['paperwork only', ukEu({ uk_eu_crossing: false }), { uk: false }, -1, false],
     ['own declarations', OWN_DECLARATIONS, { uk: false }, 1, false],
     ['the agency’s ENS', AGENCY_ENS, { uk: false }, 5, true],
     [

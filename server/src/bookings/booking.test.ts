@@ -59,7 +59,7 @@ describe('POST booking', () => {
       [
         'an unknown sailing',
         () => bookingOf([legOf(outward, { schedule: `99999-${OUT_DAY.replaceAll('-', '')}` })]),
-        'not on sale',
+        'outward sailing is no longer on sale',
       ],
       ['a schedule id of no form', () => bookingOf([legOf(outward, { schedule: 'tomorrow' })]), 'schedule'],
       [
@@ -68,7 +68,7 @@ describe('POST booking', () => {
           bookingOf([
             legOf(outward, { schedule: outward.id.replace('20260304', '20260301'), date: '2026-03-01' }),
           ]),
-        'not on sale',
+        'outward sailing is no longer on sale',
       ],
       [
         'more passengers than people booked',

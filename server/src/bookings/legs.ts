@@ -91,8 +91,8 @@ export async function checkLegs(
   request: BookingRequest,
 ): Promise<CheckedLeg[] | { refused: string }> {
   const checked: CheckedLeg[] = [];
-  for (const [index, leg] of request.legs.entries()) {
-    const outcome = await checkLeg(sailings, request, leg, `legs[${index}]`);
+  for (const index of request.legs.keys()) {
+    const outcome = await checkLeg(sailings, request, index);
     if ('refused' in outcome) return outcome;
     checked.push(outcome);
   }
@@ -102,12 +102,9 @@ export async function checkLegs(
   return checked;
 }
 
-async function checkLeg(
-  sailings: Sailings,
-  request: BookingRequest,
-  leg: BookingLeg,
-  field: string,
-): Promise<LegCheck> {
+async function checkLeg(sailings: Sailings, request: BookingRequest, index: number): Promise<LegCheck> {
+  const leg = request.legs[index];
+  const field = `legs[${index}]`;
   const named = parseScheduleId(leg.schedule);
   if (!named) return { refused: `${field}[schedule]: ${leg.schedule} names no sailing` };
   if (dayText(named.day) !== leg.date) {
@@ -124,7 +121,8 @@ async function checkLeg(
   if ('badVehicle' in offered) return { refused: `vehicle: ${offered.badVehicle}` };
   if ('notOffered' in offered) {
     return {
-      refused: `${field}[schedule]: sailing ${leg.schedule} is not on sale (unknown, gone, or not yet sold)`,
+      // What a user meets with results kept past a sailing's departure: said in words.
+      refused: `The ${index === 0 ? 'outward' : 'return'} sailing is no longer on sale. Please search again.`,
     };
   }
   const { schedule, route, snapshot } = offered;

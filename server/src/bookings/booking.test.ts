@@ -107,6 +107,16 @@ describe('POST booking', () => {
       ],
       ['no legs', () => bookingOf([]), 'legs'],
       [
+        'a reference longer than 100 characters',
+        () => bookingOf([legOf(outward, { 'customer-reference': 'R'.repeat(101) })]),
+        'customer-reference',
+      ],
+      [
+        'a control character in a passenger’s name',
+        () => bookingOf([legOf(outward, { passengers: [passenger('Dana\u0000')] })]),
+        'name',
+      ],
+      [
         'no registration',
         () => bookingOf([legOf(outward)], { vehicle: { length: 16, type: 3, reg: '' } }),
         'reg',

@@ -229,6 +229,19 @@ describe('POST booking', () => {
       expect(await bookingCount()).toBe(1);
     });
 
+    it('answers a repeat with its first answer even once its sailing has left', async () => {
+      const body = bookingOf([legOf(outward)]);
+      const first = (await postBooking(server.app, cardToken, body, 'key-1')).json();
+
+      server.clock.advance(3 * 86_400_000);
+      const again = await postBooking(server.app, cardToken, body, 'key-1');
+      const unkept = await postBooking(server.app, cardToken, body, 'key-2');
+
+      expect(again.statusCode).toBe(200);
+      expect(again.json().invoice_number).toBe(first.invoice_number);
+      expect(unkept.statusCode).toBe(400);
+    });
+
     it('replaces the unpaid booking of a changed body: the old invoice can no longer be paid', async () => {
       const first = (await postBooking(server.app, cardToken, bookingOf([legOf(outward)]), 'key-1')).json();
 

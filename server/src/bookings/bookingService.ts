@@ -15,6 +15,7 @@ import {
   invoiceNumberOf,
   type BookingsRepository,
   type BookingsRepositoryOptions,
+  type KeptRequest,
   type NewBooking,
 } from './bookingsRepository';
 import { checkLegs, type CheckedLeg } from './legs';
@@ -109,10 +110,21 @@ export class BookingService {
   async submit(accountUuid: string, idempotencyKey: string | undefined, request: BookingRequest) {
     const account = await this.repository.billingAccount(accountUuid);
     if (!account) return refusal(401, BOOKING_ERRORS.noAccount);
+    const hash = bodyHash(request);
+    // A repeat is answered as before even when its sailing has left since.
+    if (idempotencyKey !== undefined) {
+      const kept = await this.repository.keptRequest(account.id, idempotencyKey);
+      try {
+        const earlier = kept && earlierAnswer(kept, hash);
+        if (earlier && 'reply' in earlier) return this.answer(accountUuid, earlier.reply);
+      } catch (error) {
+        if (error instanceof Conflict) return refusal(409, error.message);
+        throw error;
+      }
+    }
     const checked = await checkLegs(this.deps.sailings, request);
     if ('refused' in checked) return refusal(400, checked.refused);
     const prepared = prepare(checked);
-    const hash = bodyHash(request);
 
     for (let attempt = 1; ; attempt++) {
       try {
@@ -147,11 +159,10 @@ export class BookingService {
       await repository.keepRequest(accountId, key, { bodyHash: hash, ...keptOf(placed) }, now);
       return placed.reply;
     }
-    if (kept.invoiceState === 'paid') throw new Conflict(BOOKING_ERRORS.paid);
-    if (kept.bodyHash === hash) return JSON.parse(kept.reply) as KeptReply;
-    if (kept.invoiceId === null) throw new Conflict(BOOKING_ERRORS.placed);
+    const earlier = earlierAnswer(kept, hash);
+    if ('reply' in earlier) return earlier.reply;
     // Cancelled by a change another request made a moment ago, or paid: look again.
-    if (!(await repository.cancelOpenInvoice(kept.invoiceId, now))) throw new LostRace();
+    if (!(await repository.cancelOpenInvoice(earlier.replaces, now))) throw new LostRace();
     const placed = await place();
     if (
       !(await repository.replaceRequest(
@@ -214,6 +225,18 @@ export class BookingService {
     });
     return { status: 200, body: { ...kept, info: { braintree } } };
   }
+}
+
+/**
+ * What a key's kept submission answers a new one: the first reply for the same body; a conflict
+ * once paid, or for a changed body of a booking placed on account; otherwise the changed body
+ * replaces the open invoice.
+ */
+function earlierAnswer(kept: KeptRequest, hash: string): { reply: KeptReply } | { replaces: number } {
+  if (kept.invoiceState === 'paid') throw new Conflict(BOOKING_ERRORS.paid);
+  if (kept.bodyHash === hash) return { reply: JSON.parse(kept.reply) as KeptReply };
+  if (kept.invoiceId === null) throw new Conflict(BOOKING_ERRORS.placed);
+  return { replaces: kept.invoiceId };
 }
 
 function refusal(status: 400 | 401 | 409, error: string): Answer<never> {

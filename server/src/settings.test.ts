@@ -11,6 +11,7 @@ describe('settingsFromEnv', () => {
         SIGN_IN_LIMIT_PER_USERNAME: '5',
         SIGN_IN_LIMIT_WINDOW_MINUTES: '1',
         REQUEST_TIMEOUT_SECONDS: '5',
+        OPERATOR_CONFIRM_SECONDS: '5',
         APP_ORIGINS: ' https://app.example , capacitor://localhost ',
       },
       '/srv',
@@ -21,8 +22,10 @@ describe('settingsFromEnv', () => {
     expect(set).toMatchObject({ port: 9000, dataDir: '/srv/state' });
     expect(set.signInLimits.perUsername).toEqual({ max: 5, windowMs: 60_000 });
     expect(defaults.appOrigins).toEqual(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+    expect(defaults.operatorConfirmSeconds).toBe(60);
     expect(set).toMatchObject({
       requestTimeoutMs: 5000,
+      operatorConfirmSeconds: 5,
       appOrigins: ['https://app.example', 'capacitor://localhost'],
     });
   });

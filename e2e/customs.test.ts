@@ -12,8 +12,12 @@ const switches = (page: Page): Locator => shownScreen(page).locator('.customs-sw
 const notices = (page: Page): Locator => shownScreen(page).locator('.customs-notices');
 
 /** A switch or box of the screen in view by (the start of) its text. */
-const control = (page: Page, kind: 'ion-toggle' | 'ion-checkbox', text: string): Locator =>
-  shownScreen(page).locator(kind).filter({ hasText: text });
+const control = (page: Page, kind: 'switch' | 'box', text: string): Locator =>
+  shownScreen(page)
+    .locator(
+      kind === 'switch' ? 'label:has(input[role="switch"])' : 'label:has(input[type="checkbox"]:not([role]))',
+    )
+    .filter({ hasText: text });
 
 /**
  * From Plan/Book: searches, takes the first sailing of each leg's results and waits for the
@@ -70,7 +74,7 @@ const textField = (page: Page, label: string): Locator =>
 
 /** Enters the registration through its screen and comes back to the booking details. */
 async function enterRegistration(page: Page, registration: string): Promise<void> {
-  await shownScreen(page).locator('ion-item.registration').click();
+  await shownScreen(page).locator('.registration').click();
   await waitForScreen(page, 'Vehicle Registration');
   await page.getByRole('textbox', { name: 'Vehicle Registration', exact: true }).fill(registration);
   await button(shownScreen(page), 'Select').click();
@@ -81,10 +85,9 @@ async function fillReference(page: Page, reference: string): Promise<void> {
   await shownScreen(page).getByRole('textbox', { name: 'Your Reference', exact: true }).fill(reference);
 }
 
-async function tick(box: Locator): Promise<void> {
-  await box.scrollIntoViewIfNeeded();
-  await box.click();
-  await expect.poll(() => box.evaluate((element) => (element as HTMLIonCheckboxElement).checked)).toBe(true);
+/** Ticks the box of a labelled row, as a tap on it does. */
+async function tick(row: Locator): Promise<void> {
+  await row.locator('input').check();
 }
 
 describe('the customs and port-pass section', () => {
@@ -108,17 +111,9 @@ describe('the customs and port-pass section', () => {
       .getByText(/a country other than United Kingdom or France\.$/)
       .waitFor();
     await notices(page).getByText('Exit Summary Declaration (EXS) in certain circumstances').waitFor();
-    const generator = control(
-      page,
-      'ion-toggle',
-      'I want to use Corvanta to generate my Port Passes (+£12.50).',
-    );
+    const generator = control(page, 'switch', 'I want to use Corvanta to generate my Port Passes (+£12.50).');
     await generator.waitFor();
-    const confirmation = control(
-      page,
-      'ion-checkbox',
-      'I (or a third party) will complete my customs declarations',
-    );
+    const confirmation = control(page, 'box', 'I (or a third party) will complete my customs declarations');
     await expect
       .poll(() => confirmation.textContent())
       .toContain('submit my ENS (SSD) and generate my Port Passes.');
@@ -150,10 +145,14 @@ describe('the customs and port-pass section', () => {
       .getByText(/You have chosen to use Corvanta to create your Port Passes/)
       .waitFor();
 
-    await tick(confirmation);
+    // Everything else entered, "Continue" waits for the confirmation box.
     await enterRegistration(page, 'KX70 ABC');
     await fillReference(page, 'OUT-1');
-    await button(shownScreen(page), 'Continue').click();
+    const next = button(shownScreen(page), 'Continue');
+    await expect.poll(() => next.isDisabled()).toBe(true);
+    await tick(confirmation);
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
 
     // Return, arriving in the UK: the ENS line, the price in euros.
     await page.getByText('Inbound Selected Journey', { exact: true }).waitFor();
@@ -161,7 +160,7 @@ describe('the customs and port-pass section', () => {
     await notices(page).getByText('Entry Summary Declaration (ENS)', { exact: true }).waitFor();
     const inboundGenerator = control(
       page,
-      'ion-toggle',
+      'switch',
       'I want to use Corvanta to generate my Port Passes (+€14.50).',
     );
     const beforeInbound = priceCalls(calls).length;
@@ -169,9 +168,9 @@ describe('the customs and port-pass section', () => {
     await inboundGenerator.click();
     const inboundPrice = await portPassPriced(calls, beforeInbound);
     expect(inboundPrice.get('date')).not.toBe(outwardPrice.get('date'));
-    await tick(control(page, 'ion-checkbox', 'I (or a third party) will complete my customs declarations'));
+    await tick(control(page, 'box', 'I (or a third party) will complete my customs declarations'));
     await fillReference(page, 'BACK-1');
-    await tick(control(page, 'ion-checkbox', 'Terms and Conditions'));
+    await tick(control(page, 'box', 'Terms and Conditions'));
     await button(shownScreen(page), 'Continue').click();
 
     await expect.poll(() => calls.some((call) => call.name === 'booking'), { timeout: 10_000 }).toBe(true);
@@ -200,9 +199,7 @@ describe('the customs and port-pass section', () => {
 
     const priced = await portPassPriced(calls);
     expect(priced.get('kent-access-permit')).toBe('0');
-    expect(
-      await shownScreen(page).locator('ion-checkbox').filter({ hasText: 'I (or a third party)' }).count(),
-    ).toBe(0);
+    expect(await control(page, 'box', 'I (or a third party)').count()).toBe(0);
     expect(
       await shownScreen(page)
         .getByRole('textbox', { name: /^Export/ })
@@ -219,7 +216,7 @@ describe('the customs and port-pass section', () => {
     await notices(page).getByText('Not a valid email address').waitFor();
     await email.fill('customs@haulier.example');
     await notices(page).getByText('Not a valid email address').waitFor({ state: 'detached' });
-    await tick(control(page, 'ion-checkbox', 'I accept that by providing this email address'));
+    await tick(control(page, 'box', 'I accept that by providing this email address'));
     await photograph(page, 'customs - consignment contact en md');
   });
 
@@ -229,8 +226,8 @@ describe('the customs and port-pass section', () => {
     await searchAndSelect(page, 1);
 
     await notices(page).getByText('Customs Declaration', { exact: true }).waitFor();
-    expect(await switches(page).locator('ion-toggle').count()).toBe(0);
-    expect(await notices(page).locator('ion-toggle, ion-checkbox, ion-input').count()).toBe(0);
+    expect(await switches(page).count()).toBe(0);
+    expect(await notices(page).locator('input').count()).toBe(0);
     const link = notices(page).getByRole('link', { name: 'Customs Paperwork' });
     const address = await addressOpenedBy(page, () => link.click());
     expect(new URL(address).pathname).toBe('/customs-paperwork');
@@ -248,7 +245,7 @@ describe('the customs and port-pass section', () => {
       await photograph(page, `customs - switches ${language} ${mode}`);
       await notices(page).locator('.panel').first().scrollIntoViewIfNeeded();
       await photograph(page, `customs - panel ${language} ${mode}`);
-      await notices(page).locator('ion-checkbox').first().scrollIntoViewIfNeeded();
+      await notices(page).locator('.customs-box').first().scrollIntoViewIfNeeded();
       await photograph(page, `customs - generator and confirmation ${language} ${mode}`);
       await shownScreen(page)
         .getByRole('textbox', { name: t('Export'), exact: true })

@@ -229,6 +229,19 @@ describe('what the section shows', () => {
     expect({ switch: ctrl.showGeneratorSwitch, generatorNotice: ctrl.showGeneratorNotice }).toEqual(shown);
   });
 
+  it.each([
+    ['no customs record', undefined, false],
+    ['paperwork only', ukEu({ uk_eu_crossing: false }), false],
+    [
+      'paperwork only with the Kent Access Permit',
+      ukEu({ uk_eu_crossing: false, kent_access_permit: true }),
+      true,
+    ],
+    ['a UK–EU crossing', ukEu(), true],
+  ])('has switches to show among the cargo switches: %s', (_case, customs, shown) => {
+    expect(setUp({ outward: { customs } }).section().hasSwitches).toBe(shown);
+  });
+
   it('hints the references with the sailing’s extra hints, and the e-mail field as required', () => {
     const ctrl = setUp({ outward: { customs: OWN_DECLARATIONS } }).section();
     expect([ctrl.exportHint, ctrl.importHint, ctrl.delegateHint]).toEqual([

@@ -131,6 +131,12 @@ export class CustomsCtrl {
     return ukEuPanelParts(this.flags);
   }
 
+  /** Whether the leg has any of the section's switches to show among the cargo switches. */
+  get hasSwitches(): boolean {
+    const { requireAgriculture, offerKentAccessPermit, requireTransit, requireAtaCarnet } = this.flags;
+    return requireAgriculture || offerKentAccessPermit || requireTransit || requireAtaCarnet;
+  }
+
   get showGeneratorSwitch(): boolean {
     return this.flags.verrinOption === VERRIN_OPTIONS.VERRIN_PPB_DO_OFFER;
   }

@@ -153,6 +153,7 @@ describe('My Bookings', () => {
     await bookingCards(page).first().waitFor();
     await page.waitForTimeout(500);
     expect(await shownAlert(page).count()).toBe(0);
+    expect(await shownScreen(page).locator('.thank-you').count()).toBe(0);
   });
 
   it('after a restart shows the list kept on the device at once, while the back-end does not answer', async () => {

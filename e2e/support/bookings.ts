@@ -95,8 +95,9 @@ export function bookingCards(page: Page): Locator {
   return shownScreen(page).locator('.booking-card');
 }
 
-/** Whether the loading overlay was shown at any moment from now on. */
+/** Whether the loading overlay was shown at any moment from now on (once any overlay of before has gone). */
 export async function watchLoadingOverlay(page: Page): Promise<() => Promise<boolean>> {
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.evaluate(() => {
     const seen = { loading: false };
     (window as unknown as { __loadingSeen: typeof seen }).__loadingSeen = seen;

@@ -163,6 +163,27 @@ describe('entering My Bookings', () => {
     },
   );
 
+  it('handles the end of a booking once per arrival: back on the tab with the same address, a booking begun since stays', async () => {
+    const { ctrl, builder, analytics, navigation } = myBookings();
+    await ctrl.enter(params({ refresh: true, toast: true }));
+    ctrl.toastGone();
+    ctrl.leave();
+    builder.setPeople(3);
+
+    await ctrl.enter(params({ refresh: true, toast: true }));
+
+    expect(builder.getPeople()).toBe(3);
+    expect(ctrl.state.toast).toBe(false);
+    expect(analytics.screenEvent).toHaveBeenCalledOnce();
+
+    // The next booking passes the booking details and ends here again.
+    ctrl.leave();
+    navigation.go('home.booking-details');
+    await ctrl.enter(params({ refresh: true, toast: true }));
+    expect(builder.getPeople()).toBe(1);
+    expect(ctrl.state.toast).toBe(true);
+  });
+
   it('after a failed load keeps what it showed and runs neither the booking’s end nor the offer', async () => {
     const { ctrl, pushNotifications, builder } = myBookings({ reply: { status: 500 } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -23,7 +23,7 @@ export interface MyBookingsDeps extends RebookDeps {
   bookings: Pick<BookingsService, 'getCurrentBookings' | 'cancelInterestInCurrentBookings' | 'currentList'>;
   userService: Pick<UserService, 'isAnonymous'>;
   searchService: Pick<SearchService, 'reset' | 'searchAndGo'>;
-  navigation: Pick<NavigationService, 'go' | 'onSuccess' | 'resetHistory'>;
+  navigation: Pick<NavigationService, 'go' | 'onStart' | 'onSuccess' | 'resetHistory'>;
   overlays: Pick<Overlays, 'showLoading' | 'hideLoading'>;
   analytics: Pick<AnalyticsService, 'screenEvent'>;
   events: Pick<EventBus, 'on'>;
@@ -33,6 +33,9 @@ export interface MyBookingsDeps extends RebookDeps {
 }
 
 type Params = StateParams<'home.my-bookings'>;
+
+/** The screens from which a booking ends on this one. */
+const BOOKING_ROAD_END: readonly string[] = ['home.booking-details', 'home.checkout'];
 
 /**
  * The My Bookings tab: the current bookings as cards, refreshed on pull and after a push notice,
@@ -58,8 +61,19 @@ export class MyBookingsCtrl {
   private readonly unsubscribes: (() => void)[] = [];
   /** Raised when the screen is left: a load that ends after it changes nothing. */
   private visit = 0;
+  /**
+   * The end of a booking is handled once per arrival from the booking road: the tab keeps its
+   * address, parameters included, so coming back to it would otherwise clear a booking begun
+   * since and thank the user again. The next booking passes the booking details or the checkout.
+   */
+  private bookingEnded = false;
+  private readonly stopWatchingRoad: () => void;
 
-  constructor(private readonly deps: MyBookingsDeps) {}
+  constructor(private readonly deps: MyBookingsDeps) {
+    this.stopWatchingRoad = deps.navigation.onStart((stateName) => {
+      if (BOOKING_ROAD_END.includes(stateName)) this.bookingEnded = false;
+    });
+  }
 
   /** On each entry: a signed-in user's list, and the end of a booking when the screen opened for one. */
   async enter(params: Params): Promise<void> {
@@ -103,6 +117,12 @@ export class MyBookingsCtrl {
     this.redrawTimer = undefined;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
     this.deps.bookings.cancelInterestInCurrentBookings();
+  }
+
+  /** When the screen is destroyed. */
+  destroy(): void {
+    this.leave();
+    this.stopWatchingRoad();
   }
 
   /** A forced load; with `overlay` false the pull indicator stands in for the loading overlay. */
@@ -165,9 +185,11 @@ export class MyBookingsCtrl {
   }
 
   private endOfBooking({ toast, async }: Params): void {
-    this.state.toast = toast;
-    this.state.asyncPayment = async;
-    if (!toast) return;
+    const ends = toast && !this.bookingEnded;
+    this.state.toast = ends;
+    this.state.asyncPayment = ends && async;
+    if (!ends) return;
+    this.bookingEnded = true;
     const { bookingBuilder, searchService, navigation, analytics } = this.deps;
     bookingBuilder.clearBooking();
     searchService.reset();

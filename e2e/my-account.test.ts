@@ -104,7 +104,8 @@ describe('my account', () => {
     await entry(page, 'Marketing Preferences').click();
     await waitForScreen(page, 'Marketing Preferences');
     await shownText(page, 'Your current marketing preferences are being loaded.').waitFor();
-    const toggles = shownScreen(page).locator('ion-toggle');
+    // The three of this screen: My Account's "Notifications" may still show while the screen slides in.
+    const toggles = shownScreen(page).locator('ion-toggle', { hasNotText: 'Notifications' });
     expect(
       await toggles.evaluateAll((all) => all.map((toggle) => (toggle as HTMLIonToggleElement).disabled)),
     ).toEqual([true, true, true]);

@@ -131,6 +131,17 @@ describe('POST booking', () => {
       expect(await bookingCount()).toBe(0);
     });
 
+    it('a return sailing earlier on the outward sailing’s day', async () => {
+      const late = (await sailingsOf(server.app, DOVER, CALAIS, OUT_DAY))
+        .filter((schedule) => !schedule.open_ticket)
+        .at(-1)!;
+      const early = await fixedSailing(server.app, CALAIS, DOVER, OUT_DAY);
+
+      const reply = await postBooking(server.app, cardToken, bookingOf([legOf(late), legOf(early)]));
+
+      expect(reply.json().error).toBe('legs[1]: the return sailing is before the outward one');
+    });
+
     it('a passenger without the passport the sailing requires', async () => {
       const bilbao = (await sailingsOf(server.app, PORTSMOUTH, BILBAO, '2026-03-03'))[0];
       const leg = legOf(bilbao, { passengers: [{ ...passenger('Dana'), passport: '' }] });

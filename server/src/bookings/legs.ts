@@ -96,10 +96,16 @@ export async function checkLegs(
     if ('refused' in outcome) return outcome;
     checked.push(outcome);
   }
-  if (checked.length === 2 && checked[1].schedule.date < checked[0].schedule.date) {
+  if (checked.length === 2 && leavesBefore(checked[1].schedule, checked[0].schedule)) {
     return { refused: 'legs[1]: the return sailing is before the outward one' };
   }
   return checked;
+}
+
+/** Whether `a` leaves on an earlier day than `b`, or earlier on the same day (open tickets any time). */
+function leavesBefore(a: Schedule, b: Schedule): boolean {
+  if (a.date !== b.date) return a.date < b.date;
+  return a.departure_time !== '' && b.departure_time !== '' && a.departure_time < b.departure_time;
 }
 
 async function checkLeg(sailings: Sailings, request: BookingRequest, index: number): Promise<LegCheck> {

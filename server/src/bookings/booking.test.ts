@@ -103,7 +103,7 @@ describe('POST booking', () => {
       [
         'a return sailing before the outward one',
         () => bookingOf([legOf(back), legOf(outward)]),
-        'before the outward',
+        'leaves before the outward one',
       ],
       ['no legs', () => bookingOf([]), 'legs'],
       [
@@ -139,7 +139,9 @@ describe('POST booking', () => {
 
       const reply = await postBooking(server.app, cardToken, bookingOf([legOf(late), legOf(early)]));
 
-      expect(reply.json().error).toBe('legs[1]: the return sailing is before the outward one');
+      expect(reply.json().error).toBe(
+        'The return sailing leaves before the outward one. Please choose another return sailing.',
+      );
     });
 
     it('a passenger without the passport the sailing requires', async () => {

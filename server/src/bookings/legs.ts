@@ -97,7 +97,9 @@ export async function checkLegs(
     checked.push(outcome);
   }
   if (checked.length === 2 && leavesBefore(checked[1].schedule, checked[0].schedule)) {
-    return { refused: 'legs[1]: the return sailing is before the outward one' };
+    return {
+      refused: 'The return sailing leaves before the outward one. Please choose another return sailing.',
+    };
   }
   return checked;
 }

@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
 import { noBookingNotices } from './bookings/bookingNotices';
-import { plainPaymentInfo } from './bookings/paymentInfoSource';
 import { createBookingsLedger, registerBookings } from './bookings/register';
 import { createAuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
@@ -15,6 +14,7 @@ import { registerCors } from './http/cors';
 import { registerFormBodies } from './http/formBody';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
+import { registerPayments } from './payments/register';
 import { registerPlanning } from './planning/register';
 import type { Settings } from './settings';
 
@@ -96,6 +96,11 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   );
 
   const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);
+  const paymentInfo = registerPayments(
+    app,
+    { db, clock, auth, ledger, appOrigins: settings.appOrigins },
+    MOBILE_API_PREFIX,
+  );
   registerBookings(
     app,
     {
@@ -103,7 +108,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
       clock,
       auth,
       ledger,
-      paymentInfo: plainPaymentInfo,
+      paymentInfo,
       notices: noBookingNotices,
       operatorConfirmSeconds: settings.operatorConfirmSeconds,
     },

@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
-import { seedDemoBookings, seedDemoCustomers } from './bookings';
+import { seedSandboxPaymentMethods } from '../payments/sandboxSeed';
+import { DEMO_CARD_PAYER, seedDemoBookings, seedDemoCustomers } from './bookings';
 import { seedDemoSignIns } from './demo';
 import { seedDemoNetwork } from './network';
 
@@ -23,6 +24,7 @@ export const SEED_STEPS: readonly SeedStep[] = [
   seedDemoNetwork,
   seedDemoCustomers,
   seedDemoBookings,
+  seedSandboxPaymentMethods(DEMO_CARD_PAYER.uuid),
 ];
 
 /**

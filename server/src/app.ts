@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
-import { noBookingNotices } from './bookings/bookingNotices';
 import { createBookingsLedger, registerBookings } from './bookings/register';
 import { createAuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
@@ -16,6 +15,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPayments } from './payments/register';
 import { registerPlanning } from './planning/register';
+import { registerPush } from './push/register';
 import type { Settings } from './settings';
 
 const MOBILE_API_PREFIX = `${API_PREFIX}cv/mob`;
@@ -95,6 +95,11 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
     },
   );
 
+  const bookingNotices = registerPush(
+    app,
+    { db, clock, auth, signingKey: settings.tokenSigningKey },
+    { api: MOBILE_API_PREFIX, channel: `${API_PREFIX}push` },
+  );
   const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);
   const paymentInfo = registerPayments(
     app,
@@ -109,7 +114,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
       auth,
       ledger,
       paymentInfo,
-      notices: noBookingNotices,
+      notices: bookingNotices,
       operatorConfirmSeconds: settings.operatorConfirmSeconds,
     },
     MOBILE_API_PREFIX,

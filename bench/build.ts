@@ -2,32 +2,40 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { catalogueProbe, type BuiltCatalogue } from './catalogues';
+import { chunkProbe, type BuiltChunk } from './chunks';
 
-const CATALOGUES_FILE = 'catalogues.json';
+const RECORD_FILE = 'build.json';
+
+/** What the probes found in a build of the app. */
+export interface BuildRecord {
+  catalogues: BuiltCatalogue[];
+  chunks: BuiltChunk[];
+  /** Gzip bytes of each emitted CSS file. */
+  cssSizes: Record<string, number>;
+}
 
 /**
- * Builds the app with its own config, adding only the catalogue probe and the output folder, and
- * keeps what the probe found beside the build so that a run without building can read it.
+ * Builds the app with its own config, adding only the probes and the output folder, and keeps
+ * what the probes found beside the build so that a run without building can read it.
  */
-export async function buildApp(
-  configFile: string,
-  outDir: string,
-  recordDir: string,
-): Promise<BuiltCatalogue[]> {
+export async function buildApp(configFile: string, outDir: string, recordDir: string): Promise<BuildRecord> {
   const catalogues: BuiltCatalogue[] = [];
+  const chunks: BuiltChunk[] = [];
+  const cssSizes = new Map<string, number>();
   await build({
     configFile,
     logLevel: 'warn',
-    plugins: [catalogueProbe(catalogues)],
+    plugins: [catalogueProbe(catalogues), chunkProbe(chunks, cssSizes)],
     build: { outDir, emptyOutDir: true },
   });
-  await writeFile(join(recordDir, CATALOGUES_FILE), JSON.stringify(catalogues, null, 2));
-  return catalogues;
+  const record = { catalogues, chunks, cssSizes: Object.fromEntries(cssSizes) };
+  await writeFile(join(recordDir, RECORD_FILE), JSON.stringify(record, null, 2));
+  return record;
 }
 
-/** The catalogues that the last `buildApp` found. */
-export async function readBuiltCatalogues(recordDir: string): Promise<BuiltCatalogue[]> {
-  return JSON.parse(await readFile(join(recordDir, CATALOGUES_FILE), 'utf8')) as BuiltCatalogue[];
+/** What the last `buildApp` found. */
+export async function readBuildRecord(recordDir: string): Promise<BuildRecord> {
+  return JSON.parse(await readFile(join(recordDir, RECORD_FILE), 'utf8')) as BuildRecord;
 }
 
 export async function buildBlank(configFile: string): Promise<void> {

@@ -7,9 +7,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium';
-import { buildApp, buildBlank, readBuiltCatalogues } from './build';
+import { buildApp, buildBlank, readBuildRecord, type BuildRecord } from './build';
 import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
-import { CPU_SLOWDOWN, measurePageLoad, type PageLoad } from './pageLoad';
+import { entryCost, screenCosts } from './chunks';
+import { explainChanges, readFigures, stableName, tableOf, writeFigures, type Figures } from './figures';
+import { CPU_SLOWDOWN, measurePageLoad, type PageLoad, type PageLoadPlan } from './pageLoad';
+import { signInThroughApi } from '../e2e/support/flows';
+import { userRecord } from '../e2e/support/storage';
+import { storeRecords } from './storedRecords';
 import { freePort, startServing, type ServingProcess } from './processes';
 import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
@@ -21,7 +26,12 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/out');
 const APP_OUT = join(OUT, 'app');
 const BLANK_OUT = join(OUT, 'blank');
+const FIGURES_FILE = join(ROOT, 'bench/figures.json');
 const PAGE_LOAD_RUNS = 7;
+/** The demo customer whose stored sign-in the warm start opens with. */
+const WARM_START_USER = 'haulier@demo.test';
+/** What the issue asks of the app beside the blank app's cold start to "Sign In". */
+const TARGETS = { signInTime: 1.0, signInBytes: 1.0, warmStart: 1.15 };
 const COLD_START_RUNS = 3;
 
 type Target = 'app' | 'blank';
@@ -100,27 +110,42 @@ async function measureColdStarts(target: Target, seededDir: string) {
 }
 
 interface PageLoads {
-  msToSignIn: Samples;
+  msToReady: Samples;
+  msToContent: Samples;
   last: PageLoad;
 }
 
-/** One unrecorded warm-up each, then the runs, alternating between the two so that drift hits both. */
-async function measurePageLoads(browser: Browser, urls: Partial<Record<Target, string>>) {
-  const targets = (['app', 'blank'] as const).filter((target) => urls[target]);
-  const loads: Partial<Record<Target, PageLoad[]>> = {};
-  for (const target of targets) await measurePageLoad(browser, urls[target]!);
+/** A series of page loads: the app cold, the app warm (a stored sign-in), the blank app cold. */
+type Series = 'app' | 'warm' | 'blank';
+
+/** One unrecorded warm-up each, then the runs, alternating between the series so that drift hits all. */
+async function measurePageLoads(
+  browser: Browser,
+  plans: Partial<Record<Series, { url: string; plan: PageLoadPlan }>>,
+) {
+  const series = (['app', 'warm', 'blank'] as const).filter((name) => plans[name]);
+  const loads: Partial<Record<Series, PageLoad[]>> = {};
+  const load = (name: Series) => measurePageLoad(browser, plans[name]!.url, plans[name]!.plan);
+  for (const name of series) await load(name);
   for (let run = 0; run < PAGE_LOAD_RUNS; run += 1) {
-    for (const target of targets) (loads[target] ??= []).push(await measurePageLoad(browser, urls[target]!));
+    for (const name of series) (loads[name] ??= []).push(await load(name));
   }
-  const result: Partial<Record<Target, PageLoads>> = {};
-  for (const target of targets) {
-    const runs = loads[target]!;
-    result[target] = {
-      msToSignIn: summarise(runs.map((load) => load.msToSignIn)),
+  const result: Partial<Record<Series, PageLoads>> = {};
+  for (const name of series) {
+    const runs = loads[name]!;
+    result[name] = {
+      msToReady: summarise(runs.map((run) => run.msToReady)),
+      msToContent: summarise(runs.map((run) => run.msToContent)),
       last: runs[runs.length - 1],
     };
   }
   return result;
+}
+
+/** The app opened with a stored, valid sign-in of the demo customer: it opens on Plan/Book. */
+async function warmStartPlan(appUrl: string): Promise<PageLoadPlan> {
+  const tokens = await signInThroughApi(appUrl, WARM_START_USER);
+  return { label: 'Search', prepare: (page) => storeRecords(page, appUrl, userRecord(tokens)) };
 }
 
 function catalogueReport(catalogues: BuiltCatalogue[], signInFiles: string[] | undefined) {
@@ -134,9 +159,10 @@ async function main() {
   const build = !process.argv.includes('--no-build');
   await mkdir(OUT, { recursive: true });
 
-  const catalogues = build
+  const record: BuildRecord | undefined = build
     ? await attempt('building the app', () => buildApp(join(ROOT, 'app/vite.config.ts'), APP_OUT, OUT))
-    : await attempt('reading the last build', () => readBuiltCatalogues(OUT));
+    : await attempt('reading the last build', () => readBuildRecord(OUT));
+  const catalogues = record?.catalogues;
   if (build)
     await attempt('building the blank app', () => buildBlank(join(ROOT, 'bench/blank-app/vite.config.ts')));
   const built = {
@@ -161,9 +187,15 @@ async function main() {
   if (built.blank) servers.blank = await attempt('starting the blank app', () => start('blank', seededDir));
   const browser = await launchBrowser();
   const chromiumVersion = browser.version();
-  const loads = await attempt('loading the sign-in screen', () =>
-    measurePageLoads(browser, { app: servers.app?.url, blank: servers.blank?.url }),
-  );
+  const loads = await attempt('loading the first screens', async () => {
+    const signIn = { label: 'Sign In' };
+    const appUrl = servers.app?.url;
+    return measurePageLoads(browser, {
+      app: appUrl ? { url: appUrl, plan: signIn } : undefined,
+      warm: appUrl ? { url: appUrl, plan: await warmStartPlan(appUrl) } : undefined,
+      blank: servers.blank ? { url: servers.blank.url, plan: signIn } : undefined,
+    });
+  });
   await browser.close();
   await Promise.all(Object.values(servers).map((server) => server?.stop()));
   await rm(seededDir, { recursive: true, force: true });
@@ -195,15 +227,72 @@ async function main() {
       blank: blank && blank.js.raw + blank.css.raw,
     },
     {
+      metric: 'sign-in: fetched after it was ready, gzip (bytes)',
+      app: app?.afterReady.gzip,
+      blank: blank?.afterReady.gzip,
+    },
+    {
       metric: `"Sign In" shown, median of ${PAGE_LOAD_RUNS} (ms)`,
-      app: loads?.app?.msToSignIn.median,
-      blank: loads?.blank?.msToSignIn.median,
+      app: loads?.app?.msToReady.median,
+      blank: loads?.blank?.msToReady.median,
+    },
+    {
+      metric: 'first screen title drawn, cold (ms)',
+      app: loads?.app?.msToContent.median,
+      blank: loads?.blank?.msToContent.median,
+    },
+    {
+      metric: 'warm start: Plan/Book "Search" shown vs blank cold "Sign In" (ms)',
+      app: loads?.warm?.msToReady.median,
+      blank: loads?.blank?.msToReady.median,
+    },
+    {
+      metric: 'warm start: first screen title drawn vs blank cold (ms)',
+      app: loads?.warm?.msToContent.median,
+      blank: loads?.blank?.msToContent.median,
+    },
+    {
+      metric: 'warm start: JS + CSS before Plan/Book was ready, gzip (bytes)',
+      app: loads?.warm && loads.warm.last.js.gzip + loads.warm.last.css.gzip,
+      blank: blank && blank.js.gzip + blank.css.gzip,
     },
   ];
-  const catalogueRows = catalogueReport(catalogues ?? [], app?.files);
+  const catalogueRows = catalogueReport(catalogues ?? [], app?.paths);
 
   console.log(`\n${formatTable(rows)}`);
   console.log('(blank cold start: a bare static server under the same `npx tsx` launcher)');
+  const ratio = (metric: string) => {
+    const row = rows.find((candidate) => candidate.metric.startsWith(metric));
+    return row?.app !== undefined && row.blank ? row.app / row.blank : undefined;
+  };
+  const verdicts: [string, number | undefined, number][] = [
+    ['cold start to a tappable "Sign In"', ratio('"Sign In" shown'), TARGETS.signInTime],
+    ['sign-in JS + CSS, gzip', ratio('sign-in JS + CSS, gzip'), TARGETS.signInBytes],
+    ['warm start to Plan/Book vs blank cold start', ratio('warm start: Plan/Book'), TARGETS.warmStart],
+  ];
+  console.log('\ntargets (app / blank):');
+  for (const [name, value, target] of verdicts) {
+    const verdict = value === undefined ? 'n/a' : value <= target ? 'met' : 'NOT met';
+    console.log(`  ${name}: ${value?.toFixed(2) ?? 'n/a'}x (at most ${target.toFixed(2)}x) ${verdict}`);
+  }
+  if (app) {
+    console.log('\nfiles the sign-in screen needed before it was ready (gzip bytes):');
+    for (const file of app.files.filter((candidate) => candidate.beforeReady))
+      console.log(`  ${file.gzip.toLocaleString('en-GB').padStart(8)}  ${file.path}`);
+    const later = app.files.filter((candidate) => !candidate.beforeReady);
+    console.log(`fetched after it was ready (start-up screens prefetched when idle): ${later.length} files`);
+  }
+  const screens = record ? screenCosts(record.chunks, record.cssSizes) : [];
+  if (record) {
+    console.log(
+      `\nentry chunk with its static imports and CSS: ${entryCost(record.chunks, record.cssSizes).toLocaleString('en-GB')} bytes gzip`,
+    );
+    console.log('each screen: its own chunk and CSS / with what it needs beyond the entry (gzip bytes):');
+    for (const screen of screens)
+      console.log(
+        `  ${screen.ownGzip.toLocaleString('en-GB').padStart(8)} / ${screen.withSharedGzip.toLocaleString('en-GB').padStart(8)}  ${screen.screen}`,
+      );
+  }
   if (catalogues) {
     const total = catalogueRows.reduce((sum, row) => sum + row.gzipBytes, 0);
     const loaded = catalogueRows
@@ -249,6 +338,25 @@ async function main() {
     errors,
   };
   await writeFile(join(OUT, 'results.json'), JSON.stringify(results, null, 2));
+  const figures: Figures = {
+    measuredAt: results.measuredAt,
+    table: tableOf(rows),
+    signInFiles: Object.fromEntries(
+      (app?.files ?? []).filter((file) => file.beforeReady).map((file) => [stableName(file.path), file.gzip]),
+    ),
+    screens: Object.fromEntries(screens.map((screen) => [screen.screen, screen.withSharedGzip])),
+    catalogues: Object.fromEntries(catalogueRows.map((row) => [row.name, row.gzipBytes])),
+  };
+  const kept = await readFigures(FIGURES_FILE);
+  if (kept) {
+    const changes = explainChanges(kept, figures);
+    console.log(`\nagainst bench/figures.json (${kept.measuredAt}):`);
+    console.log(changes.length ? changes.map((line) => `  ${line}`).join('\n') : '  no figure changed');
+  }
+  if (process.argv.includes('--update-figures')) {
+    await writeFigures(FIGURES_FILE, figures);
+    console.log('bench/figures.json updated');
+  }
   console.log(`\nwritten to ${join(OUT, 'results.json')}`);
   if (errors.length) {
     console.error(`\n${errors.length} stage(s) failed:\n  ${errors.join('\n  ')}`);

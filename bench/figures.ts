@@ -1,0 +1,101 @@
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import type { Row } from './report';
+
+/**
+ * The figures kept in the repository (bench/figures.json), updated on purpose with
+ * `npm run bench -- --update-figures`. Each run compares itself with them and says what changed.
+ */
+export interface Figures {
+  measuredAt: string;
+  /** The comparison table: metric -> app and blank figures. */
+  table: Record<string, { app?: number; blank?: number }>;
+  /** Gzip bytes of each JS or CSS file the first screen needed, by name without its hash. */
+  signInFiles: Record<string, number>;
+  /** Gzip bytes of each screen with what it needs beyond the entry, by screen file. */
+  screens: Record<string, number>;
+  /** Gzip bytes of each catalogue, by language. */
+  catalogues: Record<string, number>;
+}
+
+/** A byte figure counts as changed from this much on (smaller moves are hash and header noise). */
+const BYTES_CHANGED = 200;
+/** A timed ratio counts as changed from this much on; smaller moves are run-to-run noise here. */
+const RATIO_CHANGED = 0.05;
+
+/** "assets/SignIn-DWiH37KW.js" -> "SignIn.js": the name a file keeps from build to build. */
+export function stableName(path: string): string {
+  return path.replace(/^.*\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
+}
+
+export async function readFigures(file: string): Promise<Figures | undefined> {
+  if (!existsSync(file)) return undefined;
+  return JSON.parse(await readFile(file, 'utf8')) as Figures;
+}
+
+export async function writeFigures(file: string, figures: Figures): Promise<void> {
+  await writeFile(file, `${JSON.stringify(figures, null, 2)}\n`);
+}
+
+export function tableOf(rows: Row[]): Figures['table'] {
+  return Object.fromEntries(rows.map((row) => [row.metric, { app: row.app, blank: row.blank }]));
+}
+
+function signed(value: number): string {
+  const rounded = Math.round(value).toLocaleString('en-GB');
+  return value > 0 ? `+${rounded}` : rounded;
+}
+
+/** What changed in a map of byte figures: entries that came, went, or moved by at least the bound. */
+function byteChanges(before: Record<string, number>, after: Record<string, number>): string[] {
+  const names = [...new Set([...Object.keys(before), ...Object.keys(after)])].sort();
+  const changes: { name: string; delta: number; text: string }[] = [];
+  for (const name of names) {
+    const was = before[name];
+    const now = after[name];
+    if (was === undefined) changes.push({ name, delta: now, text: `${name} new (${signed(now)} B)` });
+    else if (now === undefined) changes.push({ name, delta: -was, text: `${name} gone (${signed(-was)} B)` });
+    else if (Math.abs(now - was) >= BYTES_CHANGED)
+      changes.push({ name, delta: now - was, text: `${name} ${signed(now - was)} B` });
+  }
+  return changes.sort((a, b) => Math.abs(b.delta) - Math.abs(a.delta)).map((change) => change.text);
+}
+
+const isBytes = (metric: string) => metric.includes('(bytes)');
+
+function ratioOf(figure: { app?: number; blank?: number } | undefined): number | undefined {
+  return figure?.app !== undefined && figure.blank ? figure.app / figure.blank : undefined;
+}
+
+/**
+ * Says which figures moved against the kept ones and why: a byte figure names the files that
+ * grew, shrank, came or went; a timed figure counts only when its ratio to the blank app moved
+ * (both are timed in the same run), and points at the byte changes of the same run.
+ */
+export function explainChanges(kept: Figures, now: Figures): string[] {
+  const lines: string[] = [];
+  const fileChanges = byteChanges(kept.signInFiles, now.signInFiles);
+  for (const [metric, figure] of Object.entries(now.table)) {
+    const before = kept.table[metric];
+    if (figure.app === undefined || before?.app === undefined) continue;
+    if (isBytes(metric)) {
+      const delta = figure.app - before.app;
+      if (Math.abs(delta) < BYTES_CHANGED) continue;
+      const why = metric.startsWith('sign-in') && fileChanges.length ? `: ${fileChanges.join(', ')}` : '';
+      lines.push(`${metric}: ${signed(before.app)} -> ${signed(figure.app)} (${signed(delta)})${why}`);
+      continue;
+    }
+    const was = ratioOf(before);
+    const is = ratioOf(figure);
+    if (was === undefined || is === undefined || Math.abs(is - was) < RATIO_CHANGED) continue;
+    const why = fileChanges.length
+      ? `; the first screen's files changed: ${fileChanges.slice(0, 5).join(', ')}`
+      : "; the first screen's files did not change, so the code's work or the machine did";
+    lines.push(`${metric}: ${was.toFixed(2)}x -> ${is.toFixed(2)}x of the blank app${why}`);
+  }
+  const screens = byteChanges(kept.screens, now.screens);
+  if (screens.length) lines.push(`screens beyond the entry: ${screens.join(', ')}`);
+  const catalogues = byteChanges(kept.catalogues, now.catalogues);
+  if (catalogues.length) lines.push(`catalogues: ${catalogues.join(', ')}`);
+  return lines;
+}

@@ -6,6 +6,3 @@ export interface BookingNotices {
   /** `accountId` is the account's uuid, as its access tokens carry it. */
   bookingsChanged(accountId: string): Promise<void>;
 }
-
-/** Notices that go nowhere, for a server without a push channel. */
-export const noBookingNotices: BookingNotices = { bookingsChanged: async () => undefined };

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { BraintreeInfo } from '../../../contract/payments';
 
 /** The invoice a booking reply asks to be paid. */
@@ -19,14 +18,3 @@ export interface PaymentInfoSource {
   /** `accountId` is the account's uuid, as its access tokens carry it. */
   infoFor(accountId: string, invoice: InvoiceToPay): Promise<BraintreeInfo>;
 }
-
-/** A client token and nothing saved: for a server without a payment gateway. */
-export const plainPaymentInfo: PaymentInfoSource = {
-  infoFor: async () => ({
-    clientToken: `client-token-${randomBytes(16).toString('hex')}`,
-    transactionEmailAddress: '',
-    transactionBillingAddress: {},
-    paymentMethods: [],
-    paymentMethodNonces: {},
-  }),
-};

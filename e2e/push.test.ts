@@ -100,6 +100,23 @@ describe('push notices', () => {
     await expect.poll(() => pushRecord(page)).toEqual({ key: 'push', offered: true, registered: false });
   });
 
+  it('"Yes" to the question on My Bookings registers, and My Account shows the switch on', async () => {
+    const records = userRecord(await signInThroughApi(e2e.url, HAULIER));
+    const page = await e2e.phone({ records });
+    await waitForScreen(page, 'Plan/Book');
+    await openMyBookings(page);
+    const question = shownAlert(page);
+    await question.getByText('Enable Push Notifications').waitFor();
+    await photograph(page, 'push - the question on my bookings');
+    const registered = page.waitForResponse(REGISTER);
+    await button(question, 'Yes').click();
+    expect((await registered).status()).toBe(200);
+    await expect.poll(() => pushRecord(page)).toEqual({ key: 'push', offered: true, registered: true });
+
+    await openFromMenu(page, 'My Account');
+    expect(await isOn(page)).toBe(true);
+  });
+
   it('a registered device registers again when the app starts, and a sign-out unregisters it', async () => {
     const records = await haulierRecords(e2e.url, true);
     let registrations = 0;

@@ -1,3 +1,4 @@
+import { NOTICE_EVENT } from '@contract/push';
 import type { PushHandle, PushNotice, PushPort } from '../ports';
 
 /** Waits before asking the channel for a token again, doubling up to a minute. */
@@ -96,7 +97,7 @@ class LocalChannelHandle implements PushHandle {
       registered = true;
       for (const listener of [...this.registrationListeners]) listener(token);
     });
-    stream.addEventListener('notice', (event) => {
+    stream.addEventListener(NOTICE_EVENT, (event) => {
       const notice = noticeOf((event as MessageEvent<string>).data);
       if (notice) for (const listener of [...this.noticeListeners]) listener(notice);
     });

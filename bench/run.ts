@@ -20,6 +20,7 @@ import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
 import { formatSearchResults, runSearchResultsBench } from './searchResults';
+import { benchMyBookings } from './myBookings';
 import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -390,3 +391,6 @@ if (existsSync(join(APP_OUT, 'index.html'))) {
     await writeFile(join(OUT, 'searchResults.json'), JSON.stringify(searchResults, null, 2));
   } else process.exitCode = 1;
 }
+
+// My Bookings with 50 bookings: the first draw from the device's copy and a 30-second redraw.
+await benchMyBookings(APP_OUT, OUT);

@@ -63,7 +63,7 @@ async function pressSearch(page: Page): Promise<void> {
  * that the browser tests' page functions run from here too, and allowed the watchers below, which
  * are evaluated as text and so refused by the app's window policy.
  */
-function withFunctionNames(browser: Browser): Browser {
+export function withFunctionNames(browser: Browser): Browser {
   return new Proxy(browser, {
     get(target, key) {
       if (key !== 'newContext') return Reflect.get(target, key);

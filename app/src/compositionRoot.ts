@@ -22,6 +22,7 @@ import { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import { SearchService } from '@/booking/search/SearchService';
 import { clearBookingsOnAccountChange } from '@/bookings/accountChange';
 import { BookingsService } from '@/bookings/BookingsService';
+import { fetchListScreenWhenIdle } from '@/bookings/listScreenCode';
 import { bookingsScreens } from '@/bookings/screens';
 import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
@@ -137,7 +138,14 @@ export function createServices(inputs: ServiceInputs): Services {
       }),
   );
   const vehicles = lazy(() => new VehiclesService({ storage }));
-  const bookings = new BookingsService({ api, storage, events, settings, clock });
+  const bookings = new BookingsService({
+    api,
+    storage,
+    events,
+    settings,
+    clock,
+    preloaded: () => fetchListScreenWhenIdle(screens),
+  });
   clearBookingsOnAccountChange(events, bookings);
   const ratingRequest = new RatingRequestService({
     storage,

@@ -20,7 +20,14 @@ function service(
   const api = fakeApi({ 'bookings/current': reply });
   const events = new EventBus();
   const seen = recordEvents(events, [...EVENTS]);
-  const deps = { api, storage: memory.storage, events, settings: { longTimeout: 25000 }, clock };
+  const deps = {
+    api,
+    storage: memory.storage,
+    events,
+    settings: { longTimeout: 25000 },
+    clock,
+    preloaded: vi.fn(),
+  };
   const bookings = new BookingsService(deps);
   const calls = () => api.requests.filter((request) => request.path === 'bookings/current').length;
   return { bookings, deps, api, memory, events, seen, clock, calls };
@@ -119,6 +126,7 @@ describe('the stored copy', () => {
 
     expect(later.currentList() !== undefined).toBe(preloaded);
     expect(seen).toEqual(preloaded ? [['BookingsService:update:ended']] : []);
+    expect(deps.preloaded).toHaveBeenCalledTimes(preloaded ? 1 : 0);
     expect(calls()).toBe(1);
     if (preloaded) {
       // Dates are converted again from the seconds kept on the device.

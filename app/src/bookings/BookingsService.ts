@@ -34,6 +34,8 @@ export interface BookingsServiceDeps {
   events: Pick<EventBus, 'on' | 'emit'>;
   settings: Pick<Settings, 'longTimeout'>;
   clock: () => number;
+  /** Runs after a preload made the stored list current (the list's screen can get ready to show it). */
+  preloaded?: () => void;
 }
 
 /**
@@ -80,6 +82,7 @@ export class BookingsService {
     if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
     this.current = loadedList(record.data);
     this.deps.events.emit('BookingsService:update:ended');
+    this.deps.preloaded?.();
   }
 
   /** Forgets the list in memory and on the device; `done` runs once the stored copy is gone. */

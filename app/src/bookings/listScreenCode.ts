@@ -1,0 +1,11 @@
+import type { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
+
+/**
+ * Fetches the code of My Bookings when the browser next has an idle moment, so that a list
+ * already on the device is drawn at once when the tab is tapped, without waiting for its code.
+ */
+export function fetchListScreenWhenIdle(screens: Pick<ScreenRegistry, 'prefetch'>): void {
+  const fetch = () => void screens.prefetch(['home.my-bookings']);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
+  else setTimeout(fetch, 0);
+}

@@ -75,4 +75,29 @@ describe('the local channel reading the notices table', () => {
     expect(ids()).toEqual([1, 3, 4]);
     channel.close();
   });
+
+  it('forgets a stream whose missed notices cannot be read, so nothing is written to it later', async () => {
+    const table = noticesTable();
+    const failing = {
+      ...table.notices,
+      noticesAfter: async (afterId: number, limit: number, device?: string) => {
+        if (device !== undefined) throw new Error('database gone');
+        return table.notices.noticesAfter(afterId, limit);
+      },
+    };
+    const channel = new LocalChannel({
+      notices: failing,
+      clock: new FakeClock(),
+      logError: () => {},
+      pollMs: POLL_MS,
+    });
+    const write = vi.fn();
+    await expect(channel.listen('browser', { write, end: () => undefined }, 7)).rejects.toThrow(
+      'database gone',
+    );
+    table.commit(8);
+    await vi.advanceTimersByTimeAsync(3 * POLL_MS);
+    expect(write).not.toHaveBeenCalled();
+    channel.close();
+  });
 });

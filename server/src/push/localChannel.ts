@@ -92,12 +92,18 @@ export class LocalChannel {
     }
     devices.add(listener);
     this.startTimers();
+    const stop = () => this.forget(device, listener);
     if (lastEventId !== undefined) {
-      for (const notice of await this.options.notices.noticesAfter(lastEventId, BATCH, device)) {
-        this.write(listener, notice);
+      try {
+        for (const notice of await this.options.notices.noticesAfter(lastEventId, BATCH, device)) {
+          this.write(listener, notice);
+        }
+      } catch (error) {
+        stop();
+        throw error;
       }
     }
-    return () => this.forget(device, listener);
+    return stop;
   }
 
   /** Ends every stream and stops reading. */

@@ -122,7 +122,15 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
         connection: 'close',
       });
       response.write(`retry: ${RECONNECT_MS}\n\n`);
-      const stop = await channel.listen(channelDevice(token), response, after);
+      let stop: () => void;
+      try {
+        stop = await channel.listen(channelDevice(token), response, after);
+      } catch (error) {
+        // The browser reconnects and asks for the missed notices again.
+        request.log.error({ err: error }, 'could not send the missed push notices');
+        response.end();
+        return;
+      }
       response.on('close', stop);
       if (response.destroyed) stop();
     },

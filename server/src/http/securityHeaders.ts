@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify';
 /**
  * The usual hardening headers, the same on every reply and so set in one go: what Helmet's
  * defaults send, without Content-Security-Policy (the app's index.html carries its own) and
- * without Cross-Origin-Embedder-Policy.
+ * without Cross-Origin-Embedder-Policy. The opener policy lets the app keep hold of a window it
+ * opened itself (the card verification page) when that window fails to load: under "same-origin"
+ * the browser's error page cuts the window off, and the app would take a failed load for one the
+ * user closed. Pages of other sites that open the app are cut off all the same.
  */
 const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',

@@ -1,0 +1,244 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { button, photograph, shownText, signInThroughApi, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { LOOKS, shownScreen } from './support/screens';
+import { userRecord } from './support/storage';
+import { planTrip, translator, type Translate } from './support/tripForm';
+
+const e2e = useE2E();
+
+const CARD_PAYER = 'card@demo.test';
+const CARDS = {
+  passesChallenge: '4000000000001091',
+  failsChallenge: '4000000000001109',
+  declined: '4000111111111115',
+};
+const VERIFICATION = '**/api/cv/mob/braintree/verify-3d-secure/v2?**';
+const VALIDATION_TOAST = "It looks like the credit card validation screen didn't load correctly.";
+const LOAD_ERROR_TOAST = 'It looks like something went wrong while validating your credit card.';
+const ERROR_PANEL = "An error occurred and we couldn't process your credit card.";
+
+/** Waits until no transition runs, so that one screen is on display. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [document, ...Array.from(document.querySelectorAll('*')).flatMap((element) => element.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every((run) => run.playState !== 'running'),
+  );
+}
+
+async function titled(page: Page, title: string, timeout: number): Promise<boolean> {
+  return shownScreen(page)
+    .locator('ion-title')
+    .filter({ hasText: title })
+    .first()
+    .waitFor({ timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/**
+ * The checkout of a single trip tomorrow, Cairnryan to Larne (a crossing that asks only for the
+ * registration), booked by the demo customer who pays by card: planned, searched, detailed and
+ * submitted through the screens.
+ */
+async function checkoutPhone(options: { language?: string; mode?: 'md' | 'ios' } = {}): Promise<Page> {
+  const t = translator(options.language);
+  const records = userRecord(await signInThroughApi(e2e.url, CARD_PAYER));
+  if (options.language) records.settings.language = { key: 'language', code: options.language };
+  const page = await e2e.phone({ records, path: options.mode ? `/?ionic:mode=${options.mode}` : '/' });
+  await waitForScreen(page, t('Plan/Book'));
+  await planTrip(page, 'Cairnryan', 'Larne', t);
+  await button(shownScreen(page), t('Search')).click();
+  while (!(await titled(page, t('Booking Details'), 1500))) {
+    const select = button(shownScreen(page).locator('.schedule-item').first(), t('Select'));
+    if (await select.isVisible()) await select.click();
+  }
+  await transitionsEnded(page);
+  const form = shownScreen(page).locator('ion-content');
+  await form.locator('.registration').click();
+  await waitForScreen(page, t('Vehicle Registration'));
+  await shownScreen(page)
+    .getByRole('textbox', { name: t('Vehicle Registration') })
+    .fill('CK26 PAY');
+  await button(shownScreen(page), t('Select')).click();
+  await waitForScreen(page, t('Booking Details'));
+  await transitionsEnded(page);
+  await form.locator('.terms').getByRole('checkbox').check();
+  const next = button(shownScreen(page).locator('ion-footer'), t('Continue'));
+  await expect.poll(() => next.isDisabled()).toBe(false);
+  await next.click();
+  await waitForScreen(page, t('Checkout'));
+  await transitionsEnded(page);
+  return page;
+}
+
+const payNow = (page: Page, t: Translate = translator()) =>
+  button(shownScreen(page).locator('ion-footer'), t('Pay Now'));
+
+/** The frame of a hosted card field: the app's page holds only the frame, not the field. */
+async function cardField(page: Page, index: number): Promise<Frame> {
+  const frame = await shownScreen(page).locator('.hosted-field iframe').nth(index).elementHandle();
+  const content = await frame?.contentFrame();
+  if (!content) throw new Error('the card field has no frame');
+  return content;
+}
+
+async function enterNewCard(page: Page, number: string): Promise<void> {
+  await shownScreen(page).locator('ion-item.new-card').click();
+  const values = [number, '123', '12/2030', 'DG9 8RF'];
+  for (const [index, value] of values.entries()) {
+    await (await cardField(page, index)).locator('input').fill(value);
+  }
+  await shownScreen(page).getByRole('textbox', { name: 'Card Holder' }).fill('Colin Carrick');
+}
+
+/** Presses Pay Now; resolves with the verification window it opens. */
+async function payAndVerify(page: Page): Promise<Page> {
+  const [verification] = await Promise.all([page.context().waitForEvent('page'), payNow(page).click()]);
+  await verification.waitForLoadState();
+  return verification;
+}
+
+/** Answers every payment call, recording its status. */
+function paymentStatuses(page: Page): number[] {
+  const statuses: number[] = [];
+  page.on('response', (response) => {
+    if (/\/payment\/[^/]+\/braintree$/.test(new URL(response.url()).pathname))
+      statuses.push(response.status());
+  });
+  return statuses;
+}
+
+async function expectErrorPanel(page: Page, toasts: string[]): Promise<void> {
+  await shownText(page, ERROR_PANEL).waitFor();
+  const shownToasts = () =>
+    page
+      .locator('ion-toast')
+      .evaluateAll((elements) => elements.map((element) => (element as HTMLIonToastElement).message));
+  await expect.poll(shownToasts).toEqual(toasts);
+  await expect.poll(() => page.locator('ion-loading').filter({ visible: true }).count()).toBe(0);
+}
+
+describe('checkout', () => {
+  it('pays a single trip with a new card through the verification challenge and opens My Bookings', async () => {
+    const page = await checkoutPhone();
+    const screen = shownScreen(page);
+    await screen.locator('.schedule-item', { hasText: 'Cairnryan - Larne' }).waitFor();
+    await screen.getByText('CK26 PAY').waitFor();
+    expect(await payNow(page).isDisabled()).toBe(true);
+    const statuses = paymentStatuses(page);
+
+    // A card with a wrong expiry is not sent anywhere.
+    await enterNewCard(page, CARDS.passesChallenge);
+    await (await cardField(page, 2)).locator('input').fill('13/2030');
+    await payNow(page).click();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'Please check your card details are correct.' })
+      .waitFor();
+    await screen.locator('.hosted-field.invalid').waitFor();
+    expect(page.context().pages()).toHaveLength(1);
+
+    await (await cardField(page, 2)).locator('input').fill('12/2030');
+    const verification = await payAndVerify(page);
+    await verification.getByText('Confirm your payment').waitFor();
+    await verification.getByRole('button', { name: 'Confirm' }).click();
+    await waitForScreen(page, 'My Bookings');
+    await expect.poll(() => verification.isClosed()).toBe(true);
+    expect(statuses).toEqual([200]);
+  });
+
+  it('pays with the saved card, its verification in the window, and with the saved PayPal account', async () => {
+    const card = await checkoutPhone();
+    const saved = shownScreen(card).locator('ion-item.method', { hasText: '400000******1091' });
+    await saved.click();
+    await expect.poll(() => payNow(card).isDisabled()).toBe(false);
+    const verification = await payAndVerify(card);
+    await verification.getByRole('button', { name: 'Confirm' }).click();
+    await waitForScreen(card, 'My Bookings');
+
+    const paypal = await checkoutPhone();
+    const statuses = paymentStatuses(paypal);
+    await shownScreen(paypal).locator('ion-item.method', { hasText: 'accounts@demo.test' }).click();
+    await payNow(paypal).click();
+    await waitForScreen(paypal, 'My Bookings');
+    expect(statuses).toEqual([200]);
+  });
+
+  it.each<[string, string, (verification: Page) => Promise<void>, string[], number[]]>([
+    [
+      'a failed challenge',
+      CARDS.failsChallenge,
+      (verification) => verification.getByRole('button', { name: 'Confirm' }).click(),
+      [VALIDATION_TOAST],
+      [],
+    ],
+    ['a declined card', CARDS.declined, async () => undefined, [], [402]],
+    [
+      'a verification window closed by the user',
+      CARDS.passesChallenge,
+      (verification) => verification.close(),
+      [VALIDATION_TOAST],
+      [],
+    ],
+  ])(
+    '%s: the error panel, Try again, and a new card must be chosen again',
+    async (_case, number, act, toasts, paid) => {
+      const page = await checkoutPhone();
+      const statuses = paymentStatuses(page);
+      await enterNewCard(page, number);
+      const verification = await payAndVerify(page);
+      await act(verification);
+      await expectErrorPanel(page, toasts);
+      await expect.poll(() => verification.isClosed()).toBe(true);
+      expect(statuses).toEqual(paid);
+
+      await button(page, 'Try again').click();
+      await expect.poll(() => shownText(page, ERROR_PANEL).count()).toBe(0);
+      expect(await payNow(page).isDisabled()).toBe(true);
+      expect(await (await cardField(page, 0)).locator('input').inputValue()).toBe('');
+    },
+  );
+
+  it('a verification page that fails to load: its notice and the error panel; the saved card stays payable', async () => {
+    const page = await checkoutPhone();
+    await page.context().route(VERIFICATION, (route) => route.abort('connectionrefused'));
+    const saved = shownScreen(page).locator('ion-item.method', { hasText: '400000******1091' });
+    await saved.click();
+    await payAndVerify(page).catch(() => undefined);
+    await expectErrorPanel(page, [LOAD_ERROR_TOAST]);
+    await button(page, 'Try again').click();
+    await expect.poll(() => payNow(page).isDisabled()).toBe(false);
+  });
+
+  it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {
+    const t = translator(language);
+    const page = await checkoutPhone({ language, mode });
+    const screen = shownScreen(page);
+    await screen.locator('ion-item.new-card').click();
+    await screen.getByRole('textbox', { name: t('Card Holder') }).waitFor();
+    await photograph(page, `checkout-${language}-${mode}`);
+
+    // The new card form, its fields marked after Pay Now with nothing entered.
+    await payNow(page, t).click();
+    await screen.locator('.hosted-field.invalid').first().waitFor();
+    await screen
+      .locator('ion-content')
+      .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+    await photograph(page, `checkout-${language}-${mode}-form`);
+
+    await page.context().route(VERIFICATION, (route) => route.abort('connectionrefused'));
+    await screen.locator('ion-item.method').first().click();
+    await payNow(page, t).click();
+    await shownText(page, t(ERROR_PANEL)).waitFor();
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+    await photograph(page, `checkout-${language}-${mode}-error`);
+  });
+});

@@ -5,6 +5,7 @@ import { useE2E } from './support/harness';
 import { LOOKS, shownScreen } from './support/screens';
 import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
 import { mapsPageOpenedBy } from './support/bookings';
+import { setOffline } from './support/phone';
 
 const e2e = useE2E();
 
@@ -92,6 +93,19 @@ describe('the essential information of a sailing', () => {
     await page.locator('ion-loading').waitFor();
     expect(await shownScreen(page).getByText('Latest check in').count()).toBe(0);
     await photograph(page, 'essential info - back-end hanging');
+  });
+
+  it('offline shows the error with "Try again" (once its code has been fetched)', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await openEssentialInfo(page);
+    await shownScreen(page).getByText('Latest check in').waitFor();
+    await button(shownScreen(page), 'Back').click();
+    await waitForScreen(page, 'Search Results');
+    await setOffline(page, true);
+    await button(shownScreen(page).locator('.schedule-item').nth(1), 'Essential info').click();
+    await waitForScreen(page, 'Essential Information');
+    await shownText(page, "An error occurred and we couldn't retrieve the essential info.").waitFor();
+    await photograph(page, 'essential info - offline');
   });
 
   it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {

@@ -15,6 +15,10 @@ import { goInApp } from './support/navigation';
 import { LOOKS, openSideMenu, shownAlert, shownScreen } from './support/screens';
 import { readStoredRecord } from './support/storage';
 import { planBookPhone, planTrip, shortDay, translator } from './support/tripForm';
+import { setOffline } from './support/phone';
+
+const BOOKINGS_CURRENT_RESPONSE = (response: { url(): string }) =>
+  new URL(response.url()).pathname.endsWith('/bookings/current');
 
 const e2e = useE2E();
 
@@ -171,6 +175,37 @@ describe('My Bookings', () => {
     await openMyBookings(page);
     await bookingCards(page).nth(2).waitFor();
     await photograph(page, 'my-bookings - kept on the device, back-end hanging');
+  });
+
+  it('lists what the back-end reports for the account, one card per booking', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    const reply = await page
+      .waitForResponse(BOOKINGS_CURRENT_RESPONSE, { timeout: 1 })
+      .catch(() => undefined);
+    expect(reply).toBeUndefined();
+    const answered = page.waitForResponse(BOOKINGS_CURRENT_RESPONSE);
+    await openMyBookings(page);
+    const body = (await (await answered).json()) as { jobs: unknown[] };
+    await answerPushOffer(page, 'No');
+    if (body.jobs.length === 0) await shownText(page, 'You have no current bookings').waitFor();
+    else
+      await bookingCards(page)
+        .nth(body.jobs.length - 1)
+        .waitFor();
+    expect(await bookingCards(page).count()).toBe(body.jobs.length);
+  });
+
+  it('offline, shows the list it has and stays usable', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => bookingsReply(Date.now()));
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    await bookingCards(page).first().waitFor();
+    await setOffline(page, true);
+    await pullDown(page);
+    await page.waitForTimeout(500);
+    expect(await bookingCards(page).count()).toBe(3);
+    await photograph(page, 'my-bookings - offline');
   });
 
   it('forgets the list kept on the device when the user signs out', async () => {

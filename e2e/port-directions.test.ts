@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mapsPageOpenedBy } from './support/bookings';
+import { setOffline } from './support/phone';
 import { button, photograph, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { LOOKS, openFromMenu, shownScreen } from './support/screens';
@@ -102,6 +103,15 @@ describe('port directions', () => {
     await page.unroute('**/api/f2f2/activePorts/**');
     await button(shownScreen(page), 'Retry').click();
     await suggestions(page).getByText('Portsmouth', { exact: true }).waitFor();
+  });
+
+  it('offline offers "Retry" for a look-up', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await openPortDirections(page);
+    await setOffline(page, true);
+    await shownScreen(page).locator('ion-input input').fill('Portsm');
+    await button(shownScreen(page), 'Retry').waitFor();
+    await photograph(page, 'port directions - offline');
   });
 
   it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {

@@ -5,7 +5,15 @@
  */
 const SECRET_PATH = /\/+(password-strength|password-reset|push\/+channel)\/+[^?#]*/i;
 
-/** The request address as the log may show it: the secret part of such a path is left out. */
+/**
+ * Pages whose query carries a secret: the payment verification page (a card's one-time token and
+ * the client token) and the sandbox's hosted card field (the client token).
+ */
+const SECRET_QUERY = /\/+(braintree\/+verify-3d-secure\/+v2|gateway-sandbox\/+hosted-field)\/*\?[^#]*/i;
+
+/** The request address as the log may show it: the secret part of such a path or query is left out. */
 export function logSafeUrl(url: string): string {
-  return url.replace(SECRET_PATH, (_whole, name: string) => `/${name}/[redacted]`);
+  return url
+    .replace(SECRET_PATH, (_whole, name: string) => `/${name}/[redacted]`)
+    .replace(SECRET_QUERY, (_whole, name: string) => `/${name}?[redacted]`);
 }

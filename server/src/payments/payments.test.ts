@@ -397,3 +397,31 @@ describe('card payments', () => {
     });
   });
 });
+
+describe('the log of the payment pages', () => {
+  it('leaves out the tokens in their queries', async () => {
+    const lines: string[] = [];
+    const server = await createTestServer({ logLevel: 'trace' });
+    const { buildServer } = await import('../app');
+    const app = buildServer({
+      db: server.db,
+      clock: server.clock,
+      settings: server.settings,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      for (const url of [
+        `${API}/braintree/verify-3d-secure/v2?nonce=Secret-Nonce-1&token=Secret-Client-2&amount=1.00&bin=4`,
+        `${API}/BRAINTREE//verify-3d-secure/v2/?token=Secret-Client-2`,
+        `${API}/gateway-sandbox/hosted-field?authorization=Secret-Client-2&field=cvv`,
+      ]) {
+        await app.inject({ method: 'GET', url });
+      }
+    } finally {
+      await app.close();
+      await server.close();
+    }
+    expect(lines.join('')).toContain('verify-3d-secure/v2?[redacted]');
+    expect(lines.join('')).not.toMatch(/Secret-(Nonce|Client)/);
+  });
+});

@@ -1,0 +1,330 @@
+import type { Locator, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { button, photograph, shownText, waitForScreen } from './support/flows';
+import { useE2E } from './support/harness';
+import { setOffline } from './support/phone';
+import { LOOKS, shownAlert, shownScreen } from './support/screens';
+import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
+
+const e2e = useE2E();
+
+const SCHEDULE_PRICE = '**/api/cv/mob/schedule-price/**';
+const BOOKING = '**/api/cv/mob/booking';
+const PRICE_FAILED =
+  'An error occurred while we tried to update the price. The price you see might not be accurate.';
+const CHECK_ENTRIES_AND_TERMS =
+  "Please check that you've entered all required information, and have ticked the terms and conditions checkbox before continuing.";
+
+async function screenTitled(page: Page, title: string, timeout: number): Promise<boolean> {
+  return shownScreen(page)
+    .locator('ion-title')
+    .filter({ hasText: title })
+    .first()
+    .waitFor({ timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/** Searches from Plan/Book and, where the results are listed, takes the first sailing of each leg. */
+async function searchAndSelect(page: Page, t: Translate): Promise<void> {
+  await button(shownScreen(page), t('Search')).click();
+  while (!(await screenTitled(page, t('Booking Details'), 1500))) {
+    const select = button(shownScreen(page).locator('.schedule-item').first(), t('Select'));
+    if (await select.isVisible()) await select.click();
+  }
+}
+
+/** The booking details of a trip planned on Plan/Book (tomorrow, the first vehicle), signed in. */
+async function detailsPhone(
+  from: string,
+  to: string,
+  options: { returnOffset?: number; language?: string; mode?: 'md' | 'ios' } = {},
+): Promise<Page> {
+  const t = translator(options.language);
+  const page = await planBookPhone(e2e, { signedIn: true, language: options.language, mode: options.mode });
+  await planTrip(page, from, to, t);
+  if (options.returnOffset !== undefined) await chooseReturnDay(page, options.returnOffset);
+  await searchAndSelect(page, t);
+  await waitForScreen(page, t('Booking Details'));
+  await transitionsEnded(page);
+  return page;
+}
+
+/** Waits until no transition runs, so that one screen is on display. */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [document, ...Array.from(document.querySelectorAll('*')).flatMap((element) => element.shadowRoot ?? [])]
+      .flatMap((root) => root.getAnimations())
+      .every((run) => run.playState !== 'running'),
+  );
+}
+
+const form = (page: Page): Locator => shownScreen(page).locator('ion-content');
+const field = (page: Page, label: string, nth = 0): Locator =>
+  form(page).getByRole('textbox', { name: label, exact: true }).nth(nth);
+const toggle = (page: Page, label: string): Locator =>
+  form(page).getByRole('switch', { name: label, exact: true });
+const continueButton = (page: Page, t: Translate = translator()): Locator =>
+  button(shownScreen(page).locator('ion-footer'), t('Continue'));
+/** Read without the accessibility tree, which the loading overlay hides from a role look-up. */
+const continueDisabled = (page: Page): Promise<boolean> =>
+  shownScreen(page)
+    .locator('ion-footer ion-button')
+    .evaluate((element) => (element as HTMLIonButtonElement).disabled);
+const amount = (page: Page): Locator => form(page).locator('.schedule-item .amount');
+
+/** Types into a field and leaves it, as a person moving on does. */
+async function type(page: Page, label: string, value: string, nth = 0): Promise<void> {
+  const input = field(page, label, nth);
+  await input.fill(value);
+  await input.blur();
+}
+
+/** The field message shown under the field of that label. */
+function messageUnder(page: Page, label: string): Locator {
+  return form(page)
+    .locator('label', { has: page.getByRole('textbox', { name: label, exact: true }) })
+    .locator('xpath=following-sibling::*[1][self::p]');
+}
+
+/** Enters the registration through the registration screen, as the "Vehicle Reg" row leads there. */
+async function enterRegistration(
+  page: Page,
+  registration: string,
+  t: Translate = translator(),
+): Promise<void> {
+  await form(page).locator('.registration').click();
+  await waitForScreen(page, t('Vehicle Registration'));
+  await shownScreen(page)
+    .getByRole('textbox', { name: t('Vehicle Registration') })
+    .fill(registration);
+  await button(shownScreen(page), t('Select')).click();
+  await waitForScreen(page, t('Booking Details'));
+  await transitionsEnded(page);
+  await form(page).locator('.registration-value', { hasText: registration }).waitFor();
+}
+
+async function tickTerms(page: Page): Promise<void> {
+  await form(page).locator('.terms').getByRole('checkbox').check();
+}
+
+/** A day as the passenger form takes it, `years` and `days` from tomorrow (the sailing day). */
+function typedDay(years: number, days: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  day.setFullYear(day.getFullYear() + years);
+  day.setDate(day.getDate() + days);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(day.getDate())}/${two(day.getMonth() + 1)}/${day.getFullYear()}`;
+}
+
+/** Holds the replies to "schedule-price/" until released; records each call's form. */
+async function holdPriceReplies(page: Page) {
+  const forms: URLSearchParams[] = [];
+  const waiting: (() => void)[] = [];
+  await page.route(SCHEDULE_PRICE, async (route: Route) => {
+    forms.push(new URLSearchParams(route.request().postData() ?? ''));
+    const response = await route.fetch();
+    await new Promise<void>((release) => waiting.push(release));
+    await route.fulfill({ response });
+  });
+  return {
+    forms,
+    release: () => waiting.splice(0).forEach((release) => release()),
+  };
+}
+
+describe('booking details', () => {
+  it('shows each field message once the field is left, and Enter moves through the fields in order', async () => {
+    // Rosslare - Dunkirk asks for everything: Euro class, goods, weight, passengers with passports.
+    const page = await detailsPhone('Rosslare', 'Dunkirk');
+    await shownText(page, 'Selected Journey').waitFor();
+    expect(await toggle(page, 'Livestock').isDisabled()).toBe(true);
+    expect(await toggle(page, 'Hazardous').isDisabled()).toBe(false);
+    await shownText(page, 'Disabled on this service').waitFor();
+    expect(await continueDisabled(page)).toBe(true);
+    await shownText(page, CHECK_ENTRIES_AND_TERMS).waitFor();
+
+    // Enter: Your Reference, Goods Description, then passenger 1's name.
+    await field(page, 'Your Reference').focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => field(page, 'Goods Description').evaluate((input) => input === document.activeElement))
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => field(page, 'Name').evaluate((input) => input === document.activeElement))
+      .toBe(true);
+
+    const cases: [string, string, string][] = [
+      ['Mobile Number', '7700900', 'Check your telephone number'],
+      ['Mobile Number', '1'.repeat(51), 'Looks too long'],
+      ['Date of Birth', '5/3/1980', 'Check the date'],
+      ['Date of Birth', '31/02/1980', 'Check the date'],
+      ['Date of Birth', typedDay(-18, 1), 'You must be an adult at time of travel'],
+      ['Passport Expiry', typedDay(0, 0), 'Your passport must be valid at time of travel'],
+      ['Name', '', 'Required'],
+      ['Your Reference', '', 'Required'],
+    ];
+    for (const [label, value, message] of cases) {
+      await type(page, label, value);
+      await expect.poll(() => messageUnder(page, label).textContent()).toContain(message);
+    }
+    await photograph(page, 'booking details - field messages');
+
+    const good: [string, string][] = [
+      ['Your Reference', 'PO 4471'],
+      ['Goods Description', 'Ceramic tiles'],
+      ['Name', 'Ann Lee'],
+      ['Mobile Number', '+44 7700 900123'],
+      ['Date of Birth', typedDay(-18, 0)],
+      ['Place of Birth', 'Leeds'],
+      ['Passport Number', '123456789'],
+      ['Passport Expiry', typedDay(0, 1)],
+    ];
+    for (const [label, value] of good) {
+      await type(page, label, value);
+      await expect.poll(() => messageUnder(page, label).count(), { message: label }).toBe(0);
+    }
+    await form(page)
+      .getByRole('combobox', { name: 'Euro Class', exact: true })
+      .selectOption({ label: 'Class 6' });
+    await enterRegistration(page, 'AB12 CDE');
+    expect(await continueDisabled(page)).toBe(true);
+    await tickTerms(page);
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+    // The entries outlived the trip to the registration screen.
+    expect(await field(page, 'Goods Description').inputValue()).toBe('Ceramic tiles');
+  });
+
+  it('re-prices the sailing after a change, the price greyed while it runs; a failure keeps the price with a toast', async () => {
+    // Cairnryan - Larne asks for nothing and has no electrical connection.
+    const page = await detailsPhone('Cairnryan', 'Larne');
+    await enterRegistration(page, 'KL55 MNO');
+    await tickTerms(page);
+    await shownText(page, 'Disabled on this service').waitFor();
+    const before = await amount(page).textContent();
+    const held = await holdPriceReplies(page);
+
+    await toggle(page, 'Hazardous').click();
+    await expect.poll(() => held.forms.length).toBe(1);
+    expect(held.forms[0].get('hazardous')).toBe('1');
+    expect(await amount(page).evaluate((element) => getComputedStyle(element).color)).toBe(
+      'rgb(226, 226, 226)',
+    );
+    await expect.poll(() => continueDisabled(page)).toBe(true);
+    held.release();
+    await expect.poll(() => amount(page).textContent()).not.toBe(before);
+    expect(await amount(page).evaluate((element) => getComputedStyle(element).color)).not.toBe(
+      'rgb(226, 226, 226)',
+    );
+    // Hazardous goods must be described on this crossing: the reply's requirements show the field.
+    await field(page, 'Goods Description').waitFor();
+    expect(await continueDisabled(page)).toBe(true);
+    await type(page, 'Goods Description', 'Paint');
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+    const hazardousPrice = await amount(page).textContent();
+
+    await page.unroute(SCHEDULE_PRICE);
+    await page.route(SCHEDULE_PRICE, (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
+    await toggle(page, 'Empty').click();
+    await page.locator('ion-toast').getByText(PRICE_FAILED).waitFor();
+    expect(await amount(page).textContent()).toBe(hazardousPrice);
+    // "Empty" switched "Hazardous" off: the form shows what the builder's rules made of it.
+    expect(await toggle(page, 'Hazardous').isChecked()).toBe(false);
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+  });
+
+  it('a return trip: the outward leg leads to the return leg without a call, the terms box only there, and back keeps the entries', async () => {
+    const page = await detailsPhone('Cairnryan', 'Larne', { returnOffset: 2 });
+    await shownText(page, 'Outbound Selected Journey').waitFor();
+    expect(await form(page).locator('.terms').count()).toBe(0);
+    await enterRegistration(page, 'RT12 URN');
+    await type(page, 'Your Reference', 'OUT-1');
+    const calls: string[] = [];
+    page.on('request', (request) => calls.push(new URL(request.url()).pathname));
+    await continueButton(page).click();
+
+    await shownText(page, 'Inbound Selected Journey').waitFor();
+    await transitionsEnded(page);
+    await form(page).locator('.schedule-item', { hasText: 'Larne - Cairnryan' }).waitFor();
+    await form(page).locator('.terms').waitFor();
+    expect(await continueDisabled(page)).toBe(true);
+    expect(calls.filter((path) => path.includes('/api/'))).toEqual([]);
+    await photograph(page, 'booking details - return leg');
+
+    await button(shownScreen(page), 'Back').click();
+    await shownText(page, 'Outbound Selected Journey').waitFor();
+    await transitionsEnded(page);
+    expect(await field(page, 'Your Reference').inputValue()).toBe('OUT-1');
+  });
+
+  it('a refused booking shows "Error" with the back-end message; closing it leaves everything entered', async () => {
+    const page = await detailsPhone('Cairnryan', 'Larne');
+    await enterRegistration(page, 'ER12 ROR');
+    await type(page, 'Your Reference', 'KEEP-ME');
+    await tickTerms(page);
+    await page.route(BOOKING, (route) =>
+      route.fulfill({ status: 400, json: { error: 'That sailing is full' } }),
+    );
+    await continueButton(page).click();
+    const alert = shownAlert(page);
+    await alert.getByText('That sailing is full').waitFor();
+    await alert.getByText('Error', { exact: true }).waitFor();
+    await photograph(page, 'booking details - booking refused');
+    await button(alert, 'OK').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await field(page, 'Your Reference').inputValue()).toBe('KEEP-ME');
+    expect(await continueDisabled(page)).toBe(false);
+  });
+
+  it('offline: Continue waits for the connection, a change still gives its toast, and nothing entered is lost', async () => {
+    const page = await detailsPhone('Cairnryan', 'Larne');
+    await enterRegistration(page, 'OF12 FLN');
+    await type(page, 'Your Reference', 'OFFLINE-1');
+    await tickTerms(page);
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+    await setOffline(page, true);
+    await shownText(page, "Please check that you're connected to the internet and try again.").waitFor();
+    expect(await continueDisabled(page)).toBe(true);
+    await toggle(page, 'Hazardous').click();
+    await page.locator('ion-toast').getByText(PRICE_FAILED).waitFor();
+    await photograph(page, 'booking details - offline');
+    await setOffline(page, false);
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+    expect(await field(page, 'Your Reference').inputValue()).toBe('OFFLINE-1');
+  });
+
+  it('a back-end that never answers: the price refresh and the submission each give up after the long time-out', async () => {
+    const page = await detailsPhone('Cairnryan', 'Larne');
+    await enterRegistration(page, 'HG12 ANG');
+    await type(page, 'Your Reference', 'HANG-1');
+    await tickTerms(page);
+    await page.route(SCHEDULE_PRICE, () => undefined);
+    await page.route(BOOKING, () => undefined);
+
+    await toggle(page, 'Hazardous').click();
+    await form(page).locator('.updating-price').waitFor();
+    await photograph(page, 'booking details - price refresh hanging');
+    await page.locator('ion-toast').getByText(PRICE_FAILED).waitFor({ timeout: 30_000 });
+    await form(page).locator('.updating-price').waitFor({ state: 'detached' });
+
+    await expect.poll(() => continueDisabled(page)).toBe(false);
+    await continueButton(page).click();
+    const alert = shownAlert(page);
+    await alert.getByText('An error occurred', { exact: true }).waitFor({ timeout: 30_000 });
+    await button(alert, 'OK').click();
+    expect(await field(page, 'Your Reference').inputValue()).toBe('HANG-1');
+    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  }, 90_000);
+
+  it.each(LOOKS)('looks right in %s (%s style)', async (language, mode) => {
+    const page = await detailsPhone('Rosslare', 'Dunkirk', { language, mode });
+    await form(page).locator('.schedule-item').waitFor();
+    await photograph(page, `booking details - ${language} ${mode}`);
+    await form(page).locator('.weight').scrollIntoViewIfNeeded();
+    await photograph(page, `booking details - cargo ${language} ${mode}`);
+    await form(page).locator('.terms').scrollIntoViewIfNeeded();
+    await photograph(page, `booking details - terms ${language} ${mode}`);
+  });
+});

@@ -133,7 +133,9 @@ describe('entering My Bookings', () => {
   it('makes the push offer only once the overlay has gone (a pop-up over a closing overlay left the screen hidden from screen readers)', async () => {
     const { ctrl, overlays, pushNotifications } = myBookings();
     let hidden: () => void = () => undefined;
-    overlays.hideLoading.mockImplementationOnce(() => new Promise<void>((resolve) => (hidden = resolve)));
+    overlays.hideLoading.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (hidden = () => resolve(undefined))),
+    );
     const entering = ctrl.enter(params());
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.data.value).toBeDefined();

@@ -153,9 +153,10 @@ describe('the checkout', () => {
   });
 
   it('pays a saved card through the verification page with its token, bin, the total and the billing data', async () => {
-    const { ctrl, verification, api, navigation, flushGATransaction, overlays } = await checkout();
+    const { ctrl, verification, api, navigation, flushGATransaction, overlays, deps } = await checkout();
     ctrl.selectPaymentMethod(ctrl.state.cards[0]);
     await ctrl.payNow();
+    expect(deps.analytics.event).toHaveBeenCalledWith('add_payment_info');
     const [url] = verification.verify.mock.calls[0] as unknown as [string];
     expect(url).toBe(
       'https://book.test/api/cv/mob/braintree/verify-3d-secure/v2?nonce=saved-card-nonce&token=client-token' +

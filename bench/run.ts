@@ -21,6 +21,8 @@ import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
 import { formatSearchResults, runSearchResultsBench } from './searchResults';
 import { benchMyBookings } from './myBookings';
+import { benchPriceRefresh } from './priceRefresh';
+import { benchBookingDetails } from './bookingDetails';
 import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -394,3 +396,7 @@ if (existsSync(join(APP_OUT, 'index.html'))) {
 
 // My Bookings with 50 bookings: the first draw from the device's copy and a 30-second redraw.
 await benchMyBookings(APP_OUT, OUT);
+
+// The booking details: a price-affecting change to the new price drawn, and a return leg's draw.
+await benchPriceRefresh(APP_OUT, OUT);
+await benchBookingDetails(APP_OUT, OUT);

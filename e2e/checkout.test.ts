@@ -154,6 +154,7 @@ describe('checkout', () => {
     const card = await checkoutPhone();
     const saved = shownScreen(card).locator('ion-item.method', { hasText: '400000******1091' });
     await saved.click();
+    await saved.getByRole('img', { name: 'Selected' }).waitFor();
     await expect.poll(() => payNow(card).isDisabled()).toBe(false);
     const verification = await payAndVerify(card);
     await verification.getByRole('button', { name: 'Confirm' }).click();

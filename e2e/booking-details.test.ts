@@ -1,10 +1,24 @@
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  amount,
+  continueButton,
+  continueDisabled,
+  enterRegistration,
+  field,
+  form,
+  messageUnder,
+  searchAndSelect,
+  tickTerms,
+  toggle,
+  transitionsEnded,
+  type,
+} from './support/detailsForm';
 import { button, photograph, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, shownAlert, shownScreen } from './support/screens';
-import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
+import { chooseReturnDay, planBookPhone, planTrip, translator } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -14,25 +28,6 @@ const PRICE_FAILED =
   'An error occurred while we tried to update the price. The price you see might not be accurate.';
 const CHECK_ENTRIES_AND_TERMS =
   "Please check that you've entered all required information, and have ticked the terms and conditions checkbox before continuing.";
-
-async function screenTitled(page: Page, title: string, timeout: number): Promise<boolean> {
-  return shownScreen(page)
-    .locator('ion-title')
-    .filter({ hasText: title })
-    .first()
-    .waitFor({ timeout })
-    .then(() => true)
-    .catch(() => false);
-}
-
-/** Searches from Plan/Book and, where the results are listed, takes the first sailing of each leg. */
-async function searchAndSelect(page: Page, t: Translate): Promise<void> {
-  await button(shownScreen(page), t('Search')).click();
-  while (!(await screenTitled(page, t('Booking Details'), 1500))) {
-    const select = button(shownScreen(page).locator('.schedule-item').first(), t('Select'));
-    if (await select.isVisible()) await select.click();
-  }
-}
 
 /** The booking details of a trip planned on Plan/Book (tomorrow, the first vehicle), signed in. */
 async function detailsPhone(
@@ -48,64 +43,6 @@ async function detailsPhone(
   await waitForScreen(page, t('Booking Details'));
   await transitionsEnded(page);
   return page;
-}
-
-/** Waits until no transition runs, so that one screen is on display. */
-async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [document, ...Array.from(document.querySelectorAll('*')).flatMap((element) => element.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every((run) => run.playState !== 'running'),
-  );
-}
-
-const form = (page: Page): Locator => shownScreen(page).locator('ion-content');
-const field = (page: Page, label: string, nth = 0): Locator =>
-  form(page).getByRole('textbox', { name: label, exact: true }).nth(nth);
-const toggle = (page: Page, label: string): Locator =>
-  form(page).getByRole('switch', { name: label, exact: true });
-const continueButton = (page: Page, t: Translate = translator()): Locator =>
-  button(shownScreen(page).locator('ion-footer'), t('Continue'));
-/** Read without the accessibility tree, which the loading overlay hides from a role look-up. */
-const continueDisabled = (page: Page): Promise<boolean> =>
-  shownScreen(page)
-    .locator('ion-footer ion-button')
-    .evaluate((element) => (element as HTMLIonButtonElement).disabled);
-const amount = (page: Page): Locator => form(page).locator('.schedule-item .amount');
-
-/** Types into a field and leaves it, as a person moving on does. */
-async function type(page: Page, label: string, value: string, nth = 0): Promise<void> {
-  const input = field(page, label, nth);
-  await input.fill(value);
-  await input.blur();
-}
-
-/** The field message shown under the field of that label. */
-function messageUnder(page: Page, label: string): Locator {
-  return form(page)
-    .locator('label', { has: page.getByRole('textbox', { name: label, exact: true }) })
-    .locator('xpath=following-sibling::*[1][self::p]');
-}
-
-/** Enters the registration through the registration screen, as the "Vehicle Reg" row leads there. */
-async function enterRegistration(
-  page: Page,
-  registration: string,
-  t: Translate = translator(),
-): Promise<void> {
-  await form(page).locator('.registration').click();
-  await waitForScreen(page, t('Vehicle Registration'));
-  await shownScreen(page)
-    .getByRole('textbox', { name: t('Vehicle Registration') })
-    .fill(registration);
-  await button(shownScreen(page), t('Select')).click();
-  await waitForScreen(page, t('Booking Details'));
-  await transitionsEnded(page);
-  await form(page).locator('.registration-value', { hasText: registration }).waitFor();
-}
-
-async function tickTerms(page: Page): Promise<void> {
-  await form(page).locator('.terms').getByRole('checkbox').check();
 }
 
 /** A day as the passenger form takes it, `years` and `days` from tomorrow (the sailing day). */

@@ -9,6 +9,7 @@ import {
   waitForPlanBook,
   waitForScreen,
 } from './support/flows';
+import { bookingsListShown, withPushOffered } from './support/bookings';
 import { useE2E } from './support/harness';
 import {
   catalogueText,
@@ -89,13 +90,12 @@ describe('window frame', () => {
     await sideMenu(page).waitFor({ state: 'visible' });
   });
 
-  it('shows "Port Directions", a screen not built yet, as its header and nothing that pretends to work', async () => {
+  it('opens "Port Directions" from the menu over the whole window, with its port search', async () => {
     const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
     await waitForPlanBook(page);
     await openFromMenu(page, 'Port Directions');
-    const content = shownScreen(page).locator('ion-content');
-    expect(await content.locator('button, a, input, select, textarea, ion-button, ion-item').count()).toBe(0);
-    expect((await content.innerText()).trim()).toBe('');
+    await shownScreen(page).getByRole('textbox', { name: 'Search' }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Plan/Book' }).isVisible()).toBe(false);
   });
 });
 
@@ -129,8 +129,10 @@ describe('hardware back button', () => {
       path: '/start-up/terms-conditions',
     },
   ])('opens Plan/Book from $way', async ({ opened, path, then }) => {
-    const page = await e2e.phone({ path, records: await signedInRecords(e2e.url) });
+    const page = await e2e.phone({ path, records: withPushOffered(await signedInRecords(e2e.url)) });
     await waitForScreen(page, opened);
+    // The loading overlay takes the back button while it shows.
+    if (opened === 'My Bookings') await bookingsListShown(page);
     if (then) await openFromMenu(page, then);
     await pressBackButton(page);
     await waitForPlanBook(page);

@@ -9,11 +9,18 @@ import {
   openMyBookings,
   watchLoadingOverlay,
 } from './support/bookings';
-import { analyticsEvents, button, photograph, shownText, waitForScreen } from './support/flows';
+import {
+  analyticsEvents,
+  button,
+  photograph,
+  shownText,
+  signInThroughApi,
+  waitForScreen,
+} from './support/flows';
 import { useE2E } from './support/harness';
 import { goInApp } from './support/navigation';
 import { LOOKS, openSideMenu, shownAlert, shownScreen } from './support/screens';
-import { readStoredRecord } from './support/storage';
+import { readStoredRecord, userRecord } from './support/storage';
 import { planBookPhone, planTrip, shortDay, translator } from './support/tripForm';
 import { setOffline } from './support/phone';
 
@@ -21,6 +28,20 @@ const BOOKINGS_CURRENT_RESPONSE = (response: { url(): string }) =>
   new URL(response.url()).pathname.endsWith('/bookings/current');
 
 const e2e = useE2E();
+
+/** The demo customer who books on account, without payment. */
+const ON_ACCOUNT = 'account@demo.test';
+
+/** Whether the screen in view has this title within a moment. */
+function titled(page: Page, title: string): Promise<boolean> {
+  return shownScreen(page)
+    .locator('ion-title')
+    .filter({ hasText: title })
+    .first()
+    .waitFor({ timeout: 1500 })
+    .then(() => true)
+    .catch(() => false);
+}
 
 /** The push offer on display: answers it. */
 async function answerPushOffer(page: Page, answer: 'No' | 'Yes', t = translator()): Promise<void> {
@@ -158,6 +179,38 @@ describe('My Bookings', () => {
     await page.waitForTimeout(500);
     expect(await shownAlert(page).count()).toBe(0);
     expect(await shownScreen(page).locator('.thank-you').count()).toBe(0);
+  });
+
+  it('a booking on account made through the screens ends here with the thank-you and the new booking listed', async () => {
+    const page = await e2e.phone({ records: userRecord(await signInThroughApi(e2e.url, ON_ACCOUNT)) });
+    await waitForScreen(page, 'Plan/Book');
+    // Cairnryan - Larne asks only for the registration.
+    await planTrip(page, 'Cairnryan', 'Larne');
+    await button(shownScreen(page), 'Search').click();
+    while (!(await titled(page, 'Booking Details'))) {
+      const select = button(shownScreen(page).locator('.schedule-item').first(), 'Select');
+      if (await select.isVisible()) await select.click();
+    }
+    const form = shownScreen(page).locator('ion-content');
+    await form.locator('.registration').click();
+    await waitForScreen(page, 'Vehicle Registration');
+    await shownScreen(page).getByRole('textbox', { name: 'Vehicle Registration' }).fill('AF26 ACC');
+    await button(shownScreen(page), 'Select').click();
+    await waitForScreen(page, 'Booking Details');
+    await form.locator('.terms').getByRole('checkbox').check();
+    const next = button(shownScreen(page).locator('ion-footer'), 'Continue');
+    await expect.poll(() => next.isDisabled()).toBe(false);
+    await next.click();
+
+    await waitForScreen(page, 'My Bookings');
+    await shownScreen(page).locator('.thank-you').getByText('Thank you for your booking.').waitFor();
+    await answerPushOffer(page, 'No');
+    const booked = bookingCards(page).filter({ hasText: 'AF26 ACC' });
+    await booked.getByText('Cairnryan - Larne').waitFor();
+    await booked.getByText('Booking update expected').waitFor();
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForScreen(page, 'Plan/Book');
+    await shownScreen(page).locator('.day-buttons').waitFor();
   });
 
   it('after a restart shows the list kept on the device at once, while the back-end does not answer', async () => {

@@ -3,13 +3,14 @@ import { pressBackButton } from './support/device';
 import { waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { goInApp, stateParams, watchNavigation } from './support/navigation';
+import { bookingsListShown, withPushOffered } from './support/bookings';
 import { signedInRecords } from './support/screens';
 
 describe('navigation by state name', () => {
   const e2e = useE2E();
 
   it('moves from a Plan/Book tab screen to My Bookings with its parameters, and the tabs stay apart', async () => {
-    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    const page = await e2e.phone({ records: withPushOffered(await signedInRecords(e2e.url)) });
     await waitForPlanBook(page);
     await goInApp(page, 'home.checkout');
     await waitForScreen(page, 'Checkout');
@@ -17,6 +18,7 @@ describe('navigation by state name', () => {
 
     await goInApp(page, 'home.my-bookings', { refresh: true, toast: true, async: true });
     await waitForScreen(page, 'My Bookings');
+    await bookingsListShown(page);
     expect(await page.getByRole('tab', { name: 'My Bookings' }).getAttribute('aria-selected')).toBe('true');
     expect(await stateParams(page, 'home.my-bookings')).toEqual({ refresh: true, toast: true, async: true });
     expect(new URL(page.url()).search).toBe('?refresh=true&toast=true&async=true');
@@ -27,6 +29,7 @@ describe('navigation by state name', () => {
     await waitForPlanBook(page);
     await page.getByRole('tab', { name: 'My Bookings' }).click();
     await waitForScreen(page, 'My Bookings');
+    await bookingsListShown(page);
     await pressBackButton(page);
     await waitForPlanBook(page);
   });

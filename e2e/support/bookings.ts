@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { waitForScreen } from './flows';
+import type { StoredRecords } from './storage';
 import { shownScreen } from './screens';
 import { translator } from './tripForm';
 
@@ -123,4 +124,21 @@ export async function mapsPageOpenedBy(page: Page, action: () => Promise<void>):
   const address = opened.url();
   await opened.close();
   return address;
+}
+
+/**
+ * The records with push notices offered already, so My Bookings asks nothing: for tests of other
+ * things that pass through it.
+ */
+export function withPushOffered(records: StoredRecords): StoredRecords {
+  return {
+    ...records,
+    settings: { ...records.settings, push: { key: 'push', offered: true, registered: false } },
+  };
+}
+
+/** Waits until My Bookings has drawn its list (cards or the empty-list text) and its overlay has gone. */
+export async function bookingsListShown(page: Page): Promise<void> {
+  await shownScreen(page).locator('.booking-card, .message').first().waitFor();
+  await page.locator('ion-loading').filter({ visible: true }).waitFor({ state: 'hidden' });
 }

@@ -24,7 +24,12 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'app/build/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'app/build/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           environment: 'node',
           env: { TEST_DATABASE_URL: '' },
         },

@@ -41,9 +41,12 @@ export function tableOf(rows: Row[]): Figures['table'] {
   return Object.fromEntries(rows.map((row) => [row.metric, { app: row.app, blank: row.blank }]));
 }
 
+function plain(value: number): string {
+  return Math.round(value).toLocaleString('en-GB');
+}
+
 function signed(value: number): string {
-  const rounded = Math.round(value).toLocaleString('en-GB');
-  return value > 0 ? `+${rounded}` : rounded;
+  return value > 0 ? `+${plain(value)}` : plain(value);
 }
 
 /** What changed in a map of byte figures: entries that came, went, or moved by at least the bound. */
@@ -82,7 +85,7 @@ export function explainChanges(kept: Figures, now: Figures): string[] {
       const delta = figure.app - before.app;
       if (Math.abs(delta) < BYTES_CHANGED) continue;
       const why = metric.startsWith('sign-in') && fileChanges.length ? `: ${fileChanges.join(', ')}` : '';
-      lines.push(`${metric}: ${signed(before.app)} -> ${signed(figure.app)} (${signed(delta)})${why}`);
+      lines.push(`${metric}: ${plain(before.app)} -> ${plain(figure.app)} (${signed(delta)})${why}`);
       continue;
     }
     const was = ratioOf(before);

@@ -350,6 +350,7 @@ async function main() {
     screens: Object.fromEntries(screens.map((screen) => [screen.screen, screen.withSharedGzip])),
     catalogues: Object.fromEntries(catalogueRows.map((row) => [row.name, row.gzipBytes])),
   };
+  await writeFigures(join(OUT, 'figures.json'), figures);
   const kept = await readFigures(FIGURES_FILE);
   if (kept) {
     const changes = explainChanges(kept, figures);
@@ -359,6 +360,8 @@ async function main() {
   if (process.argv.includes('--update-figures')) {
     await writeFigures(FIGURES_FILE, figures);
     console.log('bench/figures.json updated');
+  } else {
+    console.log("(this run's figures: bench/out/figures.json; keep them with --update-figures)");
   }
   console.log(`\nwritten to ${join(OUT, 'results.json')}`);
   if (errors.length) {

@@ -4,7 +4,7 @@ import { button, photograph, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { LOOKS, shownScreen } from './support/screens';
 import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
-import { mapsPageOpenedBy } from './support/bookings';
+import { mapsPageOpenedBy, photographWhileLoading } from './support/bookings';
 import { setOffline } from './support/phone';
 
 const e2e = useE2E();
@@ -90,9 +90,8 @@ describe('the essential information of a sailing', () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await page.route(ESSENTIAL_INFO, () => undefined);
     await openEssentialInfo(page);
-    await page.locator('ion-loading').waitFor();
+    await photographWhileLoading(page, 'essential info - back-end hanging');
     expect(await shownScreen(page).getByText('Latest check in').count()).toBe(0);
-    await photograph(page, 'essential info - back-end hanging');
   });
 
   it('offline shows the error with "Try again" (once its code has been fetched)', async () => {

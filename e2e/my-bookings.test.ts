@@ -7,6 +7,7 @@ import {
   BOOKINGS_CURRENT,
   countBookingsCalls,
   openMyBookings,
+  photographWhileLoading,
   watchLoadingOverlay,
 } from './support/bookings';
 import {
@@ -259,6 +260,14 @@ describe('My Bookings', () => {
     await page.waitForTimeout(500);
     expect(await bookingCards(page).count()).toBe(3);
     await photograph(page, 'my-bookings - offline');
+  });
+
+  it('with nothing on the device and a back-end that does not answer, shows the loading overlay', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await page.route(BOOKINGS_CURRENT, () => undefined);
+    await openMyBookings(page);
+    await photographWhileLoading(page, 'my-bookings - back-end hanging');
+    expect(await bookingCards(page).count()).toBe(0);
   });
 
   it('forgets the list kept on the device when the user signs out', async () => {

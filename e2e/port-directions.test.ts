@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mapsPageOpenedBy } from './support/bookings';
+import { mapsPageOpenedBy, photographWhileLoading } from './support/bookings';
 import { setOffline } from './support/phone';
 import { button, photograph, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
@@ -112,6 +112,14 @@ describe('port directions', () => {
     await shownScreen(page).locator('ion-input input').fill('Portsm');
     await button(shownScreen(page), 'Retry').waitFor();
     await photograph(page, 'port directions - offline');
+  });
+
+  it('keeps the loading overlay up while the position does not come', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await page.route(GEOLOCATION, () => undefined);
+    await openPortDirections(page);
+    await listed(page, 'Popular searches').getByText('Dover').click();
+    await photographWhileLoading(page, 'port directions - back-end hanging');
   });
 
   it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page, Route } from 'playwright-core';
 import { waitForScreen } from './flows';
 import type { StoredRecords } from './storage';
@@ -141,4 +142,14 @@ export function withPushOffered(records: StoredRecords): StoredRecords {
 export async function bookingsListShown(page: Page): Promise<void> {
   await shownScreen(page).locator('.booking-card, .message').first().waitFor();
   await page.locator('ion-loading').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+/**
+ * Saves a screenshot as e2e/artifacts/<name>.png at once, for a screen whose loading spinner turns
+ * for as long as the back-end does not answer (the photograph waits for every animation to end).
+ */
+export async function photographWhileLoading(page: Page, name: string): Promise<void> {
+  await page.locator('ion-loading').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: fileURLToPath(new URL(`../artifacts/${name}.png`, import.meta.url)) });
 }

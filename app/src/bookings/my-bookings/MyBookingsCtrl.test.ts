@@ -256,14 +256,17 @@ describe('while the list is shown', () => {
     expect(cancel).toHaveBeenCalled();
   });
 
-  it('a load that ends after the screen was left changes nothing there', async () => {
+  it('a load that ends after the screen was left changes nothing there, and its overlay goes with the screen', async () => {
     let answer: (reply: CannedReply) => void = () => undefined;
-    const { ctrl, pushNotifications } = myBookings({
+    const { ctrl, pushNotifications, overlays } = myBookings({
       reply: () => new Promise<CannedReply>((resolve) => (answer = resolve)),
     });
     const entering = ctrl.enter(params({ toast: true }));
     await vi.advanceTimersByTimeAsync(0);
+    expect(overlays.loading).toBe(true);
     ctrl.leave();
+    // The overlay does not wait for a load the screen no longer hears.
+    expect(overlays.loading).toBe(false);
     answer({ status: 200, body: wireList() });
     await entering;
     expect(ctrl.state.toast).toBe(false);

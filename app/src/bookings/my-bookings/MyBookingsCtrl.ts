@@ -57,6 +57,8 @@ export class MyBookingsCtrl {
   private overlay = true;
   /** The overlay's way out: pop-ups wait for it, so the framework does not leave the screen hidden from screen readers. */
   private overlayHidden: Promise<void> = Promise.resolve();
+  /** This screen has the loading overlay up for a load that has not ended. */
+  private overlayShown = false;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly unsubscribes: (() => void)[] = [];
   /** Raised when the screen is left: a load that ends after it changes nothing. */
@@ -85,10 +87,12 @@ export class MyBookingsCtrl {
     this.data.value = bookings.currentList();
     this.unsubscribes.push(
       events.on('BookingsService:update:started', () => {
-        if (this.overlay) void this.deps.overlays.showLoading();
+        if (!this.overlay) return;
+        this.overlayShown = true;
+        void this.deps.overlays.showLoading();
       }),
       events.on('BookingsService:update:ended', () => {
-        if (this.overlay) this.overlayHidden = this.deps.overlays.hideLoading();
+        this.hideOverlay();
         this.overlay = true;
       }),
       events.on('BookingsService:update:refreshed', () => {
@@ -116,6 +120,8 @@ export class MyBookingsCtrl {
     clearTimeout(this.redrawTimer);
     this.redrawTimer = undefined;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    // A load that ends after the screen was left is no longer heard: its overlay goes now.
+    this.hideOverlay();
     this.deps.bookings.cancelInterestInCurrentBookings();
   }
 
@@ -174,6 +180,12 @@ export class MyBookingsCtrl {
     const list = this.data.value;
     if (!list) return Promise.resolve(false);
     return prepareRebooking(this.deps, booking, factsOf(list, booking), tomorrow);
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    this.overlayHidden = this.deps.overlays.hideLoading();
   }
 
   private startRedraw(): void {

@@ -9,6 +9,7 @@ function figures(overrides: Partial<Figures> = {}): Figures {
       '"Sign In" shown, median of 7 (ms)': { app: 1_500, blank: 1_300 },
     },
     signInFiles: { 'index.js': 96_000, 'SignIn.js': 4_000, 'vue_IonInput.js': 8_700 },
+    warmFiles: { 'index.js': 96_000, 'PlanBook.js': 10_000 },
     screens: { 'account/sign-in/SignIn.vue': 30_000 },
     catalogues: { en: 70, de: 11_300 },
     ...overrides,
@@ -32,7 +33,7 @@ describe('the comparison with the kept figures', () => {
       signInFiles: { 'index.js': 86_000, 'SignIn.js': 4_000, 'vue_IonInput.js': 8_700, 'SideMenu.js': 300 },
     });
     expect(explainChanges(figures(), now)).toEqual([
-      'sign-in JS + CSS, gzip (bytes): 160,000 -> 150,300 (-9,700): index.js -10,000 B, SideMenu.js new (+300 B)',
+      "sign-in JS + CSS, gzip (bytes): 160,000 -> 150,300 (-9,700); the screen's files changed: index.js -10,000 B, SideMenu.js new (+300 B)",
     ]);
   });
 
@@ -45,7 +46,27 @@ describe('the comparison with the kept figures', () => {
       table: { ...figures().table, '"Sign In" shown, median of 7 (ms)': { app: 1_800, blank: 1_300 } },
     });
     expect(explainChanges(figures(), slowerApp)).toEqual([
-      `"Sign In" shown, median of 7 (ms): 1.15x -> 1.38x of the blank app; the first screen's files did not change, so the code's work or the machine did`,
+      `"Sign In" shown, median of 7 (ms): 1.15x -> 1.38x of the blank app; the screen's files did not change to speak of, so the code's work or the machine did`,
+    ]);
+  });
+
+  it('explains a warm start by its own files, and a server start by none', () => {
+    const now = figures({
+      table: {
+        'warm start: Plan/Book "Search" shown vs blank cold "Sign In" (ms)': { app: 1_700, blank: 1_300 },
+        'cold start, seeded data folder (ms)': { app: 3_000, blank: 1_000 },
+      },
+      warmFiles: { 'index.js': 96_000, 'PlanBook.js': 10_000, 'SignIn.js': 22_000 },
+    });
+    const kept = figures({
+      table: {
+        'warm start: Plan/Book "Search" shown vs blank cold "Sign In" (ms)': { app: 1_400, blank: 1_300 },
+        'cold start, seeded data folder (ms)': { app: 2_500, blank: 1_000 },
+      },
+    });
+    expect(explainChanges(kept, now)).toEqual([
+      `warm start: Plan/Book "Search" shown vs blank cold "Sign In" (ms): 1.08x -> 1.31x of the blank app; the screen's files changed: SignIn.js new (+22,000 B)`,
+      'cold start, seeded data folder (ms): 2.50x -> 3.00x of the blank app',
     ]);
   });
 

@@ -10,8 +10,10 @@ export interface Figures {
   measuredAt: string;
   /** The comparison table: metric -> app and blank figures. */
   table: Record<string, { app?: number; blank?: number }>;
-  /** Gzip bytes of each JS or CSS file the first screen needed, by name without its hash. */
+  /** Gzip bytes of each JS or CSS file the sign-in screen needed, by name without its hash. */
   signInFiles: Record<string, number>;
+  /** The same for Plan/Book at a warm start. */
+  warmFiles: Record<string, number>;
   /** Gzip bytes of each screen with what it needs beyond the entry, by screen file. */
   screens: Record<string, number>;
   /** Gzip bytes of each catalogue, by language. */
@@ -66,6 +68,27 @@ function byteChanges(before: Record<string, number>, after: Record<string, numbe
 
 const isBytes = (metric: string) => metric.includes('(bytes)');
 
+/** The first screen's files that a figure depends on, if it is one of a page load. */
+function filesOf(metric: string, figures: Figures): Record<string, number> | undefined {
+  if (metric.startsWith('warm start')) return figures.warmFiles ?? {};
+  if (/^(sign-in|"Sign In"|first screen)/.test(metric)) return figures.signInFiles;
+  return undefined;
+}
+
+/** Why a figure of a page load moved: the files that did, or that none did to speak of. */
+function fileReason(kept: Figures, now: Figures, metric: string): string {
+  const before = filesOf(metric, kept);
+  const after = filesOf(metric, now);
+  if (!before || !after) return '';
+  const changes = byteChanges(before, after);
+  const moved =
+    Object.values(after).reduce((sum, bytes) => sum + bytes, 0) -
+    Object.values(before).reduce((sum, bytes) => sum + bytes, 0);
+  if (changes.length === 0 || Math.abs(moved) < BYTES_CHANGED)
+    return "; the screen's files did not change to speak of, so the code's work or the machine did";
+  return `; the screen's files changed: ${changes.slice(0, 5).join(', ')}`;
+}
+
 function ratioOf(figure: { app?: number; blank?: number } | undefined): number | undefined {
   return figure?.app !== undefined && figure.blank ? figure.app / figure.blank : undefined;
 }
@@ -77,23 +100,20 @@ function ratioOf(figure: { app?: number; blank?: number } | undefined): number |
  */
 export function explainChanges(kept: Figures, now: Figures): string[] {
   const lines: string[] = [];
-  const fileChanges = byteChanges(kept.signInFiles, now.signInFiles);
   for (const [metric, figure] of Object.entries(now.table)) {
     const before = kept.table[metric];
     if (figure.app === undefined || before?.app === undefined) continue;
     if (isBytes(metric)) {
       const delta = figure.app - before.app;
       if (Math.abs(delta) < BYTES_CHANGED) continue;
-      const why = metric.startsWith('sign-in') && fileChanges.length ? `: ${fileChanges.join(', ')}` : '';
+      const why = fileReason(kept, now, metric);
       lines.push(`${metric}: ${plain(before.app)} -> ${plain(figure.app)} (${signed(delta)})${why}`);
       continue;
     }
     const was = ratioOf(before);
     const is = ratioOf(figure);
     if (was === undefined || is === undefined || Math.abs(is - was) < RATIO_CHANGED) continue;
-    const why = fileChanges.length
-      ? `; the first screen's files changed: ${fileChanges.slice(0, 5).join(', ')}`
-      : "; the first screen's files did not change, so the code's work or the machine did";
+    const why = fileReason(kept, now, metric);
     lines.push(`${metric}: ${was.toFixed(2)}x -> ${is.toFixed(2)}x of the blank app${why}`);
   }
   const screens = byteChanges(kept.screens, now.screens);

@@ -347,6 +347,11 @@ async function main() {
     signInFiles: Object.fromEntries(
       (app?.files ?? []).filter((file) => file.beforeReady).map((file) => [stableName(file.path), file.gzip]),
     ),
+    warmFiles: Object.fromEntries(
+      (loads?.warm?.last.files ?? [])
+        .filter((file) => file.beforeReady)
+        .map((file) => [stableName(file.path), file.gzip]),
+    ),
     screens: Object.fromEntries(screens.map((screen) => [screen.screen, screen.withSharedGzip])),
     catalogues: Object.fromEntries(catalogueRows.map((row) => [row.name, row.gzipBytes])),
   };

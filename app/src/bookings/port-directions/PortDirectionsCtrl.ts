@@ -4,7 +4,7 @@ import type { Overlays } from '@/core/overlays';
 import type { NavigationAppPort } from '@/core/platform/ports';
 import type { Vernel } from '@/i18n/vernel';
 import type { Place } from '@/booking/places/place';
-import type { PlaceNamesService } from '@/booking/places/PlaceNamesService';
+import type { PlaceNamesService, PortGeolocation } from '@/booking/places/PlaceNamesService';
 import type { PickerField } from '@/booking/pick-location/PickLocationCtrl';
 import { NO_COORDINATES } from '../position';
 
@@ -141,18 +141,15 @@ export class PortDirectionsCtrl {
     const { overlays, placeNames, platform, analytics, vernel } = this.deps;
     this.state.loading = true;
     await overlays.showLoading();
-    let position;
+    let position: PortGeolocation | undefined;
     try {
       position = await placeNames.getPortGeolocation(port.value);
     } catch {
       analytics.exception('Error loading port directions');
-      this.state.loading = false;
-      await overlays.hideLoading();
-      await overlays.toast({ text: vernel.t(NO_COORDINATES), duration: 'long', position: 'center' });
-      return;
     }
     this.state.loading = false;
     await overlays.hideLoading();
-    await platform.navigationApp.open({ lat: position.lat, lon: position.lon });
+    if (position) await platform.navigationApp.open({ lat: position.lat, lon: position.lon });
+    else await overlays.toast({ text: vernel.t(NO_COORDINATES), duration: 'long', position: 'center' });
   }
 }

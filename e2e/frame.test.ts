@@ -11,6 +11,7 @@ import {
 } from './support/flows';
 import { bookingsListShown, withPushOffered } from './support/bookings';
 import { useE2E } from './support/harness';
+import { goInApp } from './support/navigation';
 import {
   catalogueText,
   openFromMenu,
@@ -41,6 +42,21 @@ describe('window frame', () => {
     await page.getByRole('tab', { name: 'My Bookings' }).click();
     await waitForScreen(page, 'My Bookings');
     await page.getByRole('tab', { name: 'Plan/Book' }).waitFor({ state: 'visible' });
+  });
+
+  it('marks the tab of the screen shown, behind the first screen of a tab too', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    const selected = (name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
+
+    await goInApp(page, 'home.calendar');
+    await waitForScreen(page, 'Date');
+    await expect.poll(() => selected('Plan/Book')).toBe('true');
+
+    await page.getByRole('tab', { name: 'My Bookings' }).click();
+    await waitForScreen(page, 'My Bookings');
+    await expect.poll(() => selected('My Bookings')).toBe('true');
+    expect(await selected('Plan/Book')).not.toBe('true');
   });
 
   it('opens each screen of the side menu "Menu" and closes the menu', async () => {

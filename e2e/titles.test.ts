@@ -1,9 +1,12 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { screenTitle, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { catalogueText, signedInRecords } from './support/screens';
 import { choosePreferredLanguage, goInApp } from './support/navigation';
+import { withPushOffered } from './support/bookings';
+import { searchAndSelect } from './support/detailsForm';
+import { planTrip, translator } from './support/tripForm';
 
 type Params = Record<string, string | number | boolean>;
 
@@ -113,6 +116,15 @@ async function settledTitleProblems(title: Locator): Promise<string[]> {
   return problems;
 }
 
+/** Opens the booking details the only way they show: with a sailing chosen (a language change drops it). */
+async function chooseSailing(page: Page, code: string): Promise<void> {
+  const t = translator(code);
+  await goInApp(page, 'home.plan-book');
+  await waitForScreen(page, t('Plan/Book'));
+  await planTrip(page, 'Cairnryan', 'Larne', t);
+  await searchAndSelect(page, t);
+}
+
 describe('navigation-bar titles at 390 px', () => {
   const e2e = useE2E();
 
@@ -121,7 +133,7 @@ describe('navigation-bar titles at 390 px', () => {
     async (_style, mode) => {
       const page = await e2e.phone({
         path: `/?ionic:mode=${mode}&ionic:animated=false`,
-        records: await signedInRecords(e2e.url),
+        records: withPushOffered(await signedInRecords(e2e.url)),
       });
       await waitForScreen(page, 'Plan/Book');
       const cutOff: string[] = [];
@@ -129,7 +141,8 @@ describe('navigation-bar titles at 390 px', () => {
         await choosePreferredLanguage(page, code);
         for (const [stateName, title, params] of SCREENS) {
           const shown = translated(code, title);
-          await goInApp(page, stateName, params);
+          if (stateName === 'home.booking-details') await chooseSailing(page, code);
+          else await goInApp(page, stateName, params);
           await waitForScreen(page, shown);
           const problems = await settledTitleProblems(screenTitle(page, shown));
           if (problems.length > 0) cutOff.push(`${code} ${stateName} "${shown}": ${problems.join('; ')}`);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { InAppPageEvent } from '../ports';
-import { scriptablePage, type ScriptableBrowserPlugin } from './inAppPage';
+import { nativeBrowserPlugin, scriptablePage, type ScriptableBrowserPlugin } from './inAppPage';
 
 vi.mock('@capacitor/browser', () => ({ Browser: {} }));
 
@@ -37,5 +37,28 @@ describe('a page in a scriptable browser plugin', () => {
     await expect(page.readElementValue("x'); alert(1); ('")).rejects.toThrow('not an element id');
     expect(window.executeScript).not.toHaveBeenCalled();
     expect(await page.readElementValue('failure')).toBe('');
+  });
+});
+
+describe('the native in-app browser plugin', () => {
+  it('is absent where the web view announces none', () => {
+    expect(nativeBrowserPlugin({})).toBeUndefined();
+  });
+
+  it('opens its window beside the app with the display options and answers a script through its callback', async () => {
+    const window = {
+      addEventListener: vi.fn(),
+      executeScript: vi.fn((_details: { code: string }, done: (results: unknown[]) => void) => done(['tok'])),
+      close: vi.fn(),
+    };
+    const browser = { open: vi.fn(() => window) };
+    const plugin = nativeBrowserPlugin({ cordova: { InAppBrowser: browser } })!;
+
+    const page = scriptablePage(plugin, 'https://book.test/verify', 'location=no,toolbar=no');
+
+    expect(browser.open).toHaveBeenCalledWith('https://book.test/verify', '_blank', 'location=no,toolbar=no');
+    expect(await page.readElementValue('output')).toBe('tok');
+    page.close();
+    expect(window.close).toHaveBeenCalled();
   });
 });

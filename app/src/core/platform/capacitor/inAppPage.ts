@@ -2,9 +2,8 @@ import { Browser } from '@capacitor/browser';
 import type { InAppPage, InAppPageEvent } from '../ports';
 
 /**
- * A browser plugin that reports its page loads and runs a script in its page. No such plugin is
- * installed: the seam is here for one (`open` with the display options, events by name,
- * `executeScript` answering the script's result).
+ * A browser plugin that reports its page loads and runs a script in its page (`open` with the
+ * display options, events by name, `executeScript` answering the script's result).
  */
 export interface ScriptableBrowserPlugin {
   open(url: string, options: string): ScriptableBrowserWindow;
@@ -14,6 +13,38 @@ export interface ScriptableBrowserWindow {
   addEventListener(event: InAppPageEvent, listener: () => void): void;
   executeScript(details: { code: string }): Promise<unknown[]>;
   close(): void;
+}
+
+/** The window of the native in-app browser plugin, as its script hands it out. */
+interface NativeBrowserWindow {
+  addEventListener(event: InAppPageEvent, listener: () => void): void;
+  executeScript(details: { code: string }, done: (results: unknown[]) => void): void;
+  close(): void;
+}
+
+interface NativeBrowser {
+  open(url: string, target: string, options: string): NativeBrowserWindow;
+}
+
+/**
+ * The native in-app browser plugin, which the phone's web view announces on its `cordova` global,
+ * as a `ScriptableBrowserPlugin`; undefined where it is absent.
+ */
+export function nativeBrowserPlugin(
+  host: { cordova?: { InAppBrowser?: NativeBrowser } } = globalThis as never,
+): ScriptableBrowserPlugin | undefined {
+  const browser = host.cordova?.InAppBrowser;
+  if (!browser) return undefined;
+  return {
+    open(url, options) {
+      const window = browser.open(url, '_blank', options);
+      return {
+        addEventListener: (event, listener) => window.addEventListener(event, listener),
+        executeScript: (details) => new Promise((resolve) => window.executeScript(details, resolve)),
+        close: () => window.close(),
+      };
+    },
+  };
 }
 
 const ELEMENT_ID = /^[A-Za-z][\w-]*$/;
@@ -40,8 +71,9 @@ export function scriptablePage(plugin: ScriptableBrowserPlugin, url: string, opt
 }
 
 /**
- * Without a scriptable plugin, the system's in-app browser: it reports loads and closing but
- * cannot read its page, so a page's outcome never arrives and closing it is the only way out.
+ * Without the native plugin (a web view that did not load it), the system's in-app browser: it
+ * reports loads and closing but cannot read its page, so a page's outcome never arrives and
+ * closing it is the only way out.
  */
 export function unreadablePage(url: string, toolbarColor: string): InAppPage {
   const listeners = new Set<(event: InAppPageEvent) => void>();

@@ -15,7 +15,7 @@ import { documentReady } from '../web/device';
 import { createPreferencesStorePort } from './keyValueStore';
 import { phoneNavigationApp } from './navigationApp';
 import { capacitorPush } from './push';
-import { unreadablePage } from './inAppPage';
+import { nativeBrowserPlugin, scriptablePage, unreadablePage } from './inAppPage';
 import { createPaymentGateway } from '../paymentGateway';
 
 /** The navigation bar's colour, for the in-app browser's toolbar. */
@@ -79,11 +79,18 @@ export function createCapacitorPlatform(): Platform {
     network,
     toast: { show: ({ text, duration, position }) => Toast.show({ text, duration, position }) },
     emailComposer: absentEmailComposer,
-    // The browser plugin takes no display options beyond its toolbar colour.
+    // The native in-app browser takes the display options; the system's one, when it is absent,
+    // takes none beyond its toolbar colour.
     inAppBrowser: {
-      open: (url) => Browser.open({ url, toolbarColor: TOOLBAR_COLOR }),
-      // No scriptable browser plugin is installed; `scriptablePage` is the seam for one.
-      openPage: (url) => unreadablePage(url, TOOLBAR_COLOR),
+      async open(url, options) {
+        const plugin = nativeBrowserPlugin();
+        if (plugin) plugin.open(url, options);
+        else await Browser.open({ url, toolbarColor: TOOLBAR_COLOR });
+      },
+      openPage(url, options) {
+        const plugin = nativeBrowserPlugin();
+        return plugin ? scriptablePage(plugin, url, options) : unreadablePage(url, TOOLBAR_COLOR);
+      },
     },
     // The web view hands an address outside the app to the system browser.
     externalBrowser: { open: async (url) => void window.open(url, '_blank') },

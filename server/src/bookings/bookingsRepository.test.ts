@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOKING_STATUS_UNCONFIRMED } from '../../../contract/booking';
 import { DEMO_CARD_PAYER, DEMO_ON_ACCOUNT } from '../seed/bookings';
 import { createTestServer, type TestServer } from '../testing/testServer';
+import type { InvoicePayment } from '../payments/invoiceLedger';
 import {
   createBookingsRepository,
   invoiceNumberOf,
@@ -39,7 +40,7 @@ function leg(day: string): NewBooking {
   };
 }
 
-const payment = (amountMinor: number, paidAt = '2026-03-02T09:05:00.000Z') => ({
+const payment = (amountMinor: number, paidAt = '2026-03-02T09:05:00.000Z'): InvoicePayment => ({
   transactionId: 'txn',
   method: 'card',
   amountMinor,

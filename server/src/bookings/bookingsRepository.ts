@@ -1,6 +1,7 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { BOOKING_STATUS_CONFIRMED, BOOKING_STATUS_UNCONFIRMED } from '../../../contract/booking';
 import type { BookingTable, Database } from '../db/schema';
+import type { InvoicePayment, PayableInvoice } from '../payments/invoiceLedger';
 
 /** A card payer's booking before its invoice is paid: not shown, not confirmed. */
 export const STATUS_AWAITING_PAYMENT = 'Awaiting Payment';
@@ -10,23 +11,6 @@ export const STATUS_WITHDRAWN = 'Withdrawn';
 export const HIDDEN_STATUSES = [STATUS_AWAITING_PAYMENT, STATUS_WITHDRAWN];
 
 export type InvoiceState = 'open' | 'paid' | 'cancelled';
-
-/** An invoice as the payment sees it. */
-export interface PayableInvoice {
-  invoiceNumber: string;
-  /** The amount due (with tax), in minor units of `currency`. */
-  amountMinor: number;
-  currency: string;
-  paid: boolean;
-}
-
-/** What the payment records against the invoice. */
-export interface InvoicePayment {
-  transactionId: string;
-  method: string;
-  amountMinor: number;
-  paidAt: string;
-}
 
 /** A customer account and how it pays. */
 export interface BillingAccount {

@@ -1,3 +1,4 @@
+import type { ComponentPublicInstance } from 'vue';
 import { focusElement } from '@/core/widgets/focusElement';
 import type { PickerField } from './PickLocationCtrl';
 
@@ -15,5 +16,15 @@ export function pickerField(element: IonicInput): PickerField {
       if (element.getInputElement) void element.getInputElement().then((input) => input.blur());
       else element.blur();
     },
+  };
+}
+
+/** A template ref for an Ionic input: hands `attach` the drawn field's handle, or nothing once it is gone. */
+export function pickerFieldRef(
+  attach: (field: PickerField | undefined) => void,
+): (component: Element | ComponentPublicInstance | null) => void {
+  return (component) => {
+    const element = component && '$el' in component ? (component.$el as HTMLElement) : component;
+    attach(element instanceof HTMLElement ? pickerField(element) : undefined);
   };
 }

@@ -84,6 +84,27 @@ const noMarks = (): Record<CardFieldName, boolean | undefined> => ({
   postalCode: undefined,
 });
 
+/** The checkout's state before a booking is read: nothing chosen, typed or under way. */
+const freshState = () => ({
+  invoiceNumber: '',
+  isReturn: false,
+  vehicleRegistration: '',
+  departure: null as LegSummary | null,
+  return: null as LegSummary | null,
+  cards: [] as SavedCard[],
+  paypals: [] as SavedPayPalAccount[],
+  selectedPaymentMethod: null as SavedMethod | null,
+  newCard: false,
+  newCardError: false,
+  paymentUnderway: false,
+  cardHolderName: '',
+  cardHolderTouched: false,
+  /** The gateway client and its hosted fields exist. */
+  fieldsReady: false,
+  /** Per hosted field: true valid, false invalid, undefined not yet judged. */
+  fieldMarks: noMarks(),
+});
+
 function legSummary(
   schedule: Schedule | null,
   operatorData: ReturnType<CheckoutDeps['bookingBuilder']['getDepartureOperatorData']>,
@@ -99,25 +120,7 @@ function legSummary(
  * Only one payment runs at a time; a successful one opens the list of bookings.
  */
 export class CheckoutCtrl {
-  readonly state = reactive({
-    invoiceNumber: '',
-    isReturn: false,
-    vehicleRegistration: '',
-    departure: null as LegSummary | null,
-    return: null as LegSummary | null,
-    cards: [] as SavedCard[],
-    paypals: [] as SavedPayPalAccount[],
-    selectedPaymentMethod: null as SavedMethod | null,
-    newCard: false,
-    newCardError: false,
-    paymentUnderway: false,
-    cardHolderName: '',
-    cardHolderTouched: false,
-    /** The gateway client and its hosted fields exist. */
-    fieldsReady: false,
-    /** Per hosted field: true valid, false invalid, undefined not yet judged. */
-    fieldMarks: noMarks(),
-  });
+  readonly state = reactive(freshState());
 
   private info: BraintreeInfo | undefined;
   private hostedFields: HostedCardFields | undefined;
@@ -136,7 +139,7 @@ export class CheckoutCtrl {
     const generation = ++this.generation;
     const { bookingBuilder: builder } = this.deps;
     this.info = braintreeInfoOf(builder.getAdditionalPaymentInfo());
-    Object.assign(this.state, {
+    Object.assign(this.state, freshState(), {
       invoiceNumber: builder.getInvoiceNumber(),
       isReturn: builder.isReturn(),
       vehicleRegistration: builder.getVehicleRegistration(),
@@ -146,14 +149,6 @@ export class CheckoutCtrl {
         : null,
       cards: this.info?.paymentMethods.filter((method) => method.type === 'Credit Card') ?? [],
       paypals: this.info?.paymentMethods.filter((method) => method.type === 'PayPal') ?? [],
-      selectedPaymentMethod: null,
-      newCard: false,
-      newCardError: false,
-      paymentUnderway: false,
-      cardHolderName: '',
-      cardHolderTouched: false,
-      fieldsReady: false,
-      fieldMarks: noMarks(),
     });
     if (this.info) await this.createGateway(this.info.clientToken, containers, generation);
   }

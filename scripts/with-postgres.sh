@@ -43,10 +43,20 @@ trap 'exit 130' INT TERM
 
 "${as_owner[@]}" "$bin/initdb" -D "$cluster/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$cluster/initdb.log" 2>&1 ||
   { cat "$cluster/initdb.log" >&2; exit 1; }
-# Speed over durability: the cluster is thrown away.
-"${as_owner[@]}" "$bin/pg_ctl" -D "$cluster/data" -l "$cluster/server.log" -w -t 60 start -o \
-  "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$cluster -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" >/dev/null ||
-  { cat "$cluster/server.log" >&2; exit 1; }
+# Speed over durability: the cluster is thrown away. A port another program holds (a listener, or
+# the local end of a connection) moves the cluster to the next one, up to 20 times.
+for attempt in $(seq 1 20); do
+  rm -f "$cluster/server.log"
+  if "${as_owner[@]}" "$bin/pg_ctl" -D "$cluster/data" -l "$cluster/server.log" -w -t 60 start -o \
+    "-c listen_addresses=127.0.0.1 -p $port -c unix_socket_directories=$cluster -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" >/dev/null 2>&1; then
+    break
+  fi
+  if [ "$attempt" -eq 20 ] || ! grep -q "Address already in use" "$cluster/server.log"; then
+    cat "$cluster/server.log" >&2
+    exit 1
+  fi
+  port=$((port + 1))
+done
 
 export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
 echo "PostgreSQL $("$bin/postgres" --version | grep -oE '[0-9]+(\.[0-9]+)*' | head -1) on $TEST_DATABASE_URL"

@@ -112,7 +112,8 @@ export class Overlays {
     if (this.loading) return;
     const { loadingController } = await this.fetch(loadElements);
     const loading = await loadingController.create({});
-    if (!this.loadingRequested || this.loading) return;
+    // Hidden meanwhile, or shown by a call that overtook this one: the element is not needed.
+    if (!this.loadingRequested || this.loading) return loading.remove();
     this.loading = loading;
     const guard = useBackButton(OVERLAY_PRIORITY, () => undefined);
     void loading.onDidDismiss().then(() => guard.unregister());

@@ -8,37 +8,15 @@ import {
   invoiceNumberOf,
   STATUS_AWAITING_PAYMENT,
   type BookingsRepository,
-  type NewBooking,
 } from './bookingsRepository';
+import { testBooking } from './testing';
 
 // Two accounts without seeded bookings.
 const PAYER = DEMO_CARD_PAYER.uuid;
 const OTHER = DEMO_ON_ACCOUNT.uuid;
 const CONFIRM_MS = 60_000;
 
-function leg(day: string): NewBooking {
-  return {
-    submission_uuid: 'submission',
-    leg: 0,
-    schedule_id: `1-${day.replaceAll('-', '')}`,
-    route_id: 1,
-    sailing_day: day,
-    sailing_time: '10:30',
-    open_ticket: 0,
-    vehicle_type_id: 3,
-    vehicle_name: 'Articulated lorry',
-    vehicle_length: 16,
-    registration: 'AB12 CDE',
-    people: 1,
-    customer_reference: '',
-    details: '{}',
-    currency: 'GBP',
-    value_minor: 10_000,
-    tax_minor: 0,
-    created_at: '2026-03-02T09:00:00.000Z',
-    updated_at: '2026-03-02T09:00:00.000Z',
-  };
-}
+const leg = (day: string) => testBooking({ sailing_day: day });
 
 const payment = (amountMinor: number, paidAt = '2026-03-02T09:05:00.000Z'): InvoicePayment => ({
   transactionId: 'txn',

@@ -10,36 +10,14 @@ import { DEMO_SIGN_INS } from '../seed/demo';
 import { seedDatabase } from '../seed/seed';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../testing/testDatabase';
 import { createTestServer, FakeClock, type TestServer } from '../testing/testServer';
-import { createBookingsRepository, type NewBooking } from './bookingsRepository';
+import { createBookingsRepository } from './bookingsRepository';
 import { SimulatedOperator } from './simulatedOperator';
-import { API, bearer, bookingOf, fixedSailing, legOf, postBooking, tokenOf } from './testing';
+import { API, bearer, bookingOf, fixedSailing, legOf, postBooking, testBooking, tokenOf } from './testing';
 
 const CONFIRM_MS = 60_000;
 const HARROW = DEMO_SIGN_INS[0].accounts[0].uuid;
 
-function leg(schedule: string, routeId = 1): NewBooking {
-  return {
-    submission_uuid: 'submission',
-    leg: 0,
-    schedule_id: schedule,
-    route_id: routeId,
-    sailing_day: '2026-03-04',
-    sailing_time: '10:30',
-    open_ticket: 0,
-    vehicle_type_id: 3,
-    vehicle_name: 'Articulated lorry',
-    vehicle_length: 16,
-    registration: 'AB12 CDE',
-    people: 1,
-    customer_reference: '',
-    details: '{}',
-    currency: 'GBP',
-    value_minor: 10_000,
-    tax_minor: 0,
-    created_at: '2026-03-02T09:00:00.000Z',
-    updated_at: '2026-03-02T09:00:00.000Z',
-  };
-}
+const leg = (schedule: string) => testBooking({ schedule_id: schedule });
 
 function operatorOver(db: Kysely<Database>, clock: FakeClock, notices: string[]) {
   return new SimulatedOperator({

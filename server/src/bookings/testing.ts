@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BookingLeg, BookingRequest } from '../../../contract/booking';
 import type { RouteSearchReply, Schedule } from '../../../contract/planning';
 import { formPost } from '../testing/testServer';
+import type { NewBooking } from './bookingsRepository';
 
 export const API = '/api/cv/mob';
 
@@ -96,4 +97,31 @@ export function postBooking(app: FastifyInstance, token: string, body: BookingRe
     ...request,
     headers: { ...request.headers, ...bearer(token), ...(key ? { 'idempotency-key': key } : {}) },
   });
+}
+
+/** A leg to book for the repository's tests: a lorry on route 1 at 10:30, with `changes` applied. */
+export function testBooking(changes: Partial<NewBooking> = {}): NewBooking {
+  const day = changes.sailing_day ?? '2026-03-04';
+  return {
+    submission_uuid: 'submission',
+    leg: 0,
+    schedule_id: `1-${day.replaceAll('-', '')}`,
+    route_id: 1,
+    sailing_day: day,
+    sailing_time: '10:30',
+    open_ticket: 0,
+    vehicle_type_id: 3,
+    vehicle_name: 'Articulated lorry',
+    vehicle_length: 16,
+    registration: 'AB12 CDE',
+    people: 1,
+    customer_reference: '',
+    details: '{}',
+    currency: 'GBP',
+    value_minor: 10_000,
+    tax_minor: 0,
+    created_at: '2026-03-02T09:00:00.000Z',
+    updated_at: '2026-03-02T09:00:00.000Z',
+    ...changes,
+  };
 }

@@ -1,6 +1,3 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Kysely } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
@@ -8,8 +5,8 @@ import type { Clock } from '../clock';
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { DEMO_SIGN_INS } from '../seed/demo';
-import { startServer, type RunningServer } from '../start';
-import { createTestDatabase, testPostgresUrl, type TestDatabase } from '../testing/testDatabase';
+import { useTwoInstancesOverPostgres } from '../testing/instances';
+import { testPostgresUrl } from '../testing/testDatabase';
 import { createTestServer, formPost, postForm, type TestServer } from '../testing/testServer';
 import { ChannelTokens } from './channelTokens';
 import { LocalChannel } from './localChannel';
@@ -273,29 +270,10 @@ describe('push token calls and the local channel', () => {
 });
 
 describe.skipIf(!testPostgresUrl())('the local channel over one PostgreSQL database', () => {
-  let database: TestDatabase;
-  let dataDirs: string[];
-  let servers: RunningServer[];
-
-  beforeAll(async () => {
-    database = await createTestDatabase();
-    if (!('databaseUrl' in database.location)) throw new Error('needs PostgreSQL');
-    const { databaseUrl } = database.location;
-    dataDirs = await Promise.all([1, 2].map(() => mkdtemp(join(tmpdir(), 'corvanta-instance-'))));
-    servers = await Promise.all(
-      dataDirs.map((dataDir) =>
-        startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl, logLevel: 'silent' }),
-      ),
-    );
-  });
-  afterAll(async () => {
-    await Promise.all(servers.map((server) => server.close()));
-    await Promise.all(dataDirs.map((dir) => rm(dir, { recursive: true, force: true })));
-    await database.drop();
-  });
+  const instances = useTwoInstancesOverPostgres();
 
   it('delivers a notice sent by one instance to a browser listening on another', async () => {
-    const [a, b] = servers;
+    const [a, b] = instances.servers;
     const signIn = await postForm(
       `${a.url}${API}/sign-in`,
       `username=${encodeURIComponent(HAULIER.email)}&password=Demo-2026%21`,
@@ -315,7 +293,7 @@ describe.skipIf(!testPostgresUrl())('the local channel over one PostgreSQL datab
     expect(registered.status).toBe(200);
 
     // A third connection's sender, as the operator of a third instance would send.
-    const sending = await openDatabase(database.location);
+    const sending = await openDatabase(instances.database.location);
     const { sender, errors } = otherInstanceNotices(sending.db, { now: () => new Date() });
     await sender.bookingsChanged(HAULIER_UUID);
 

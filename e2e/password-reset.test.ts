@@ -102,7 +102,8 @@ describe('resetting the password', () => {
       .locator('.password-reset')
       .getByText("Please check that you're connected to the internet before you sign in", { exact: true })
       .waitFor();
-    expect(await button(offline, 'Reset Your Password').isEnabled()).toBe(false);
+    // The notice and the button follow the connection each in its own redraw.
+    await expect.poll(() => button(offline, 'Reset Your Password').isEnabled()).toBe(false);
     await photograph(offline, 'password reset - offline');
   });
 

@@ -4,7 +4,7 @@ import { waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { goInApp, stateParams, watchNavigation } from './support/navigation';
 import { bookingsListShown, withPushOffered } from './support/bookings';
-import { signedInRecords } from './support/screens';
+import { shownScreen, signedInRecords } from './support/screens';
 
 describe('navigation by state name', () => {
   const e2e = useE2E();
@@ -45,5 +45,25 @@ describe('navigation by state name', () => {
       toast: true,
       async: false,
     });
+  });
+
+  it('goes back to the screen before when back comes while a screen is still sliding in', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
+    await waitForPlanBook(page);
+    await goInApp(page, 'home.my-account');
+    await waitForScreen(page, 'My Account');
+    for (let round = 0; round < 3; round++) {
+      await Promise.all([
+        page.waitForURL('**/eula'),
+        shownScreen(page).locator('ion-item', { hasText: 'End User Licence Agreement' }).click(),
+      ]);
+      await page.goBack();
+      await page.waitForURL('**/home/my-account');
+      await waitForScreen(page, 'My Account');
+      // Tappable, not only in the page: the screen left behind must not stay over it.
+      await shownScreen(page)
+        .locator('ion-item', { hasText: 'Terms & Conditions' })
+        .click({ trial: true, timeout: 5000 });
+    }
   });
 });

@@ -2,6 +2,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { states, type StateEntry } from './states';
 import type { ScreenRegistry } from './ScreenRegistry';
+import { ScreenChangeGate } from './ScreenChangeGate';
 import NoScreen from '../frame/NoScreen.vue';
 
 const tabsPrefix = '/home/';
@@ -41,5 +42,7 @@ export function buildRoutes(registry: ScreenRegistry): RouteRecordRaw[] {
 }
 
 export function createAppRouter(registry: ScreenRegistry) {
-  return createRouter({ history: createWebHistory('/'), routes: buildRoutes(registry) });
+  const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes(registry) });
+  router.beforeEach(new ScreenChangeGate(document).settled);
+  return router;
 }

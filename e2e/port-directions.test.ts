@@ -42,7 +42,7 @@ describe('port directions', () => {
     expect(await getDirections(page).isDisabled()).toBe(true);
 
     await suggest(page, 'Portsm', 'Portsmouth');
-    expect(await getDirections(page).isDisabled()).toBe(false);
+    await expect.poll(() => getDirections(page).isDisabled()).toBe(false);
     const address = await mapsPageOpenedBy(page, () => getDirections(page).click());
     expect(decodeURIComponent(address)).toContain(';50.8125,-1.0902');
 

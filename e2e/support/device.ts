@@ -21,18 +21,26 @@ export function readAnalytics(page: Page): Promise<AnalyticsRecord[]> {
 
 /**
  * Presses the phone's hardware back button, as the web platform reports it. The screen framework
- * starts to listen for it only once the page has first gone idle, so the press waits for that.
+ * starts to listen for it only once the page has first gone idle, which a busy page can put off
+ * for seconds: the press is repeated until the framework hands it on ("ionBackButton"), once.
  * The press may leave the page (back past the first screen), which ends the page's script before
  * it can answer.
  */
 export async function pressBackButton(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestIdleCallback(() => setTimeout(resolve, 0), { timeout: 2000 })),
-  );
   try {
-    await page.evaluate(() => {
-      document.dispatchEvent(new Event('backbutton'));
+    const heard = await page.evaluate(async () => {
+      for (let waited = 0; waited < 10_000; waited += 50) {
+        let handedOn = false;
+        const hear = () => (handedOn = true);
+        document.addEventListener('ionBackButton', hear, { once: true });
+        document.dispatchEvent(new Event('backbutton'));
+        document.removeEventListener('ionBackButton', hear);
+        if (handedOn) return true;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      return false;
     });
+    if (!heard) throw new Error('the app never listened for the back button');
   } catch (error) {
     if (!(error instanceof Error && /Execution context was destroyed/.test(error.message))) throw error;
   }

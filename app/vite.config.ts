@@ -36,6 +36,9 @@ export default defineConfig(({ mode }) => ({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@contract': fileURLToPath(new URL('../contract', import.meta.url)),
       'side-channel': fileURLToPath(new URL('./shims/side-channel.cjs', import.meta.url)),
+      // The icon element as Ionic bundles it, on the runtime its other elements share: the icon
+      // package's own build brings a second copy of that runtime (about 9 kB gzip).
+      'ionicons/components/ion-icon.js': '@ionic/core/components/ion-icon.js',
     },
   },
   build: {

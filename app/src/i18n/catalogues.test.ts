@@ -60,8 +60,8 @@ describe('source text extraction', () => {
     ],
     [
       'static titles of the navigation bar and the legal page frame only',
-      `<ScreenHeader title="Sign In" :back="false" /><ScreenHeader :title="title" /><screen-header title="Menu" /><LegalPage ref="frame" title="Terms of Use">`,
-      ['Sign In', 'Menu', 'Terms of Use'],
+      `<ScreenHeader title="Sign In" :back="false" /><ScreenHeader :title="title" /><screen-header title="Menu" /><ScreenBar title="Welcome" /><LegalPage ref="frame" title="Terms of Use">`,
+      ['Sign In', 'Menu', 'Welcome', 'Terms of Use'],
     ],
     [
       'calls in bindings, with references decoded',

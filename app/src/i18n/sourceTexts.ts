@@ -186,7 +186,14 @@ function templateBlock(content: string): string {
 const OPENING_TAG = /<([A-Za-z][\w-]*)((?:"[^"]*"|'[^']*'|[^>"'])*)>/g;
 
 /** Components that translate their static `title` attribute (the navigation bar and the frames that pass it on). */
-const TITLED_FRAMES = new Set(['ScreenHeader', 'screen-header', 'LegalPage', 'legal-page']);
+const TITLED_FRAMES = new Set([
+  'ScreenHeader',
+  'screen-header',
+  'ScreenBar',
+  'screen-bar',
+  'LegalPage',
+  'legal-page',
+]);
 
 function scanTemplateElements(template: string, add: Add): void {
   for (const match of template.matchAll(OPENING_TAG)) {

@@ -47,6 +47,20 @@ export default defineConfig(
       ],
     },
   },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'SpreadElement[argument.name="services"], SpreadElement > CallExpression[callee.name="useServices"]',
+          message:
+            'A spread reads every service, building each lazy one (and failing for code not yet fetched): use extend(services, { ... }) of core/lazy.',
+        },
+      ],
+    },
+  },
   // Last: formatting is Prettier's, so every rule about it is off.
   prettier,
 );

@@ -14,12 +14,13 @@ import { DataStorageService } from '@/core/storage/DataStorageService';
 import { lazy } from '@/core/lazy';
 import { accountScreens } from '@/account/screens';
 import { UserService } from '@/account/UserService';
-import { PlaceNamesService } from '@/booking/places/PlaceNamesService';
+import type { PlaceNamesService } from '@/booking/places/PlaceNamesService';
 import { bookingScreens } from '@/booking/screens';
-import { VehiclesService } from '@/booking/vehicle/VehiclesService';
-import { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
-import { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
-import { SearchService } from '@/booking/search/SearchService';
+import { bookingServiceCode } from '@/booking/serviceCode';
+import type { VehiclesService } from '@/booking/vehicle/VehiclesService';
+import type { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
+import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
+import type { SearchService } from '@/booking/search/SearchService';
 import { clearBookingsOnAccountChange } from '@/bookings/accountChange';
 import { BookingsService } from '@/bookings/BookingsService';
 import { fetchListScreenWhenIdle } from '@/bookings/listScreenCode';
@@ -70,7 +71,8 @@ export interface ServiceInputs {
 
 /**
  * The composition root: builds every long-lived service once, in dependency order. What the first
- * screen does not need is built on first use (`lazy`, published through a getter).
+ * screen does not need is built on first use (`lazy`, published through a getter); the booking
+ * road's classes come with its screens (`bookingServiceCode`), so only those screens use them.
  */
 export function createServices(inputs: ServiceInputs): Services {
   const { platform, vernel, events, catalogues, screens } = inputs;
@@ -99,8 +101,9 @@ export function createServices(inputs: ServiceInputs): Services {
     clock,
     loadCatalogues: () => catalogues.loadAll(),
   });
+  const booking = () => bookingServiceCode.code;
   const bookingBuilder = lazy(
-    () => new BookingBuilderService({ api, events, userService, analytics, settings, vernel }),
+    () => new (booking().BookingBuilderService)({ api, events, userService, analytics, settings, vernel }),
   );
   const language = new LanguageService({
     userService,
@@ -110,11 +113,11 @@ export function createServices(inputs: ServiceInputs): Services {
     navigation,
     frame,
     loadCatalogue: (code) => catalogues.load(code),
-    discardBooking: () => bookingBuilder().clearBooking(),
+    discardBooking: () => bookingBuilder.ifBuilt()?.clearBooking(),
   });
   const searchService = lazy(
     () =>
-      new SearchService({
+      new (booking().SearchService)({
         api,
         builder: bookingBuilder(),
         userService,
@@ -124,10 +127,12 @@ export function createServices(inputs: ServiceInputs): Services {
         settings,
       }),
   );
-  const placeNames = lazy(() => new PlaceNamesService({ api, storage, userService, settings, clock }));
+  const placeNames = lazy(
+    () => new (booking().PlaceNamesService)({ api, storage, userService, settings, clock }),
+  );
   const vehicleTypes = lazy(
     () =>
-      new VehicleTypesService({
+      new (booking().VehicleTypesService)({
         api,
         storage,
         userService,
@@ -137,7 +142,7 @@ export function createServices(inputs: ServiceInputs): Services {
         clock,
       }),
   );
-  const vehicles = lazy(() => new VehiclesService({ storage }));
+  const vehicles = lazy(() => new (booking().VehiclesService)({ storage }));
   const bookings = new BookingsService({
     api,
     storage,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { extend, lazy } from './lazy';
+import { extend, lazy, LazyCode } from './lazy';
 
 describe('a service built on first use', () => {
   it('is built once, at the first use, and the same one is handed out after', () => {
@@ -27,6 +27,43 @@ describe('a service built on first use', () => {
     service();
     service();
     expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells whether it has been built without building it', () => {
+    const service = lazy(() => 'built');
+    expect(service.ifBuilt()).toBeUndefined();
+    service();
+    expect(service.ifBuilt()).toBe('built');
+  });
+});
+
+describe('code fetched with the screens that use it', () => {
+  const screen = { default: { name: 'Screen' } };
+
+  it('hands out the screen once both have arrived, and the code from then on, fetched once', async () => {
+    let arrive: (code: { Service: string }) => void = () => undefined;
+    const fetch = vi.fn(() => new Promise<{ Service: string }>((resolve) => (arrive = resolve)));
+    const code = new LazyCode(fetch);
+    const loadScreen = code.withScreen(async () => screen);
+    expect(() => code.code).toThrow('code used before it was fetched');
+
+    let loaded: unknown;
+    const loading = loadScreen().then((module) => (loaded = module));
+    await Promise.resolve();
+    expect(loaded).toBeUndefined();
+    arrive({ Service: 'class' });
+    await loading;
+    expect(loaded).toBe(screen);
+    expect(code.code).toEqual({ Service: 'class' });
+    await code.withScreen(async () => screen)();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Service: 'class' });
+    const loadScreen = new LazyCode(fetch).withScreen(async () => screen);
+    await expect(loadScreen()).rejects.toThrow('offline');
+    await expect(loadScreen()).resolves.toBe(screen);
   });
 });
 

@@ -1,0 +1,6 @@
+/** The booking road's services, in a chunk of their own: the first screen of a first start uses none. */
+export { BookingBuilderService } from './builder/BookingBuilderService';
+export { PlaceNamesService } from './places/PlaceNamesService';
+export { SearchService } from './search/SearchService';
+export { VehiclesService } from './vehicle/VehiclesService';
+export { VehicleTypesService } from './vehicle/VehicleTypesService';

@@ -4,7 +4,6 @@ import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './csp.ts';
 import { precompress } from './precompress.ts';
 import { splitModules } from './build/splitModules.ts';
-import { preloadScreens } from './build/preloadScreens.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 /** The schema builder's modules set up only tables of their own when loaded. */
@@ -27,8 +26,6 @@ export default defineConfig(({ mode }) => ({
     // Each screen's chunk carries the Ionic elements and icons it uses, not the entry. The small
     // helpers (lifecycle hooks, controllers) stay together: a request each would cost more.
     splitModules({ '@ionic/vue': /^Ion[A-Z]/, 'ionicons/icons': /(?:)/ }),
-    // The first screen of a first start is fetched while the entry runs.
-    preloadScreens(['/src/account/sign-in/SignIn.vue']),
     precompress(),
   ],
   resolve: {

@@ -86,6 +86,7 @@ describe('access tokens', () => {
     const { userService } = record ? await withUserRecord(record) : userServiceWith();
     expect(await userService.getAccessTokens()).toEqual(tokens);
     expect(await userService.getActiveAccessToken()).toEqual(active);
+    expect(await userService.getSignIn()).toEqual({ accessTokens: tokens, active });
   });
 });
 
@@ -297,6 +298,12 @@ describe('checkActiveAccessToken', () => {
         timeout: 25000,
       },
     ]);
+  });
+
+  it('checks the active token it is handed, as read by the caller, without reading it again', async () => {
+    const { userService, api } = await withUserRecord({ accessTokens: ['stored'], activeAccessToken: 0 });
+    await userService.checkActiveAccessToken(undefined, { token: liveToken });
+    expect(api.requests).toEqual([expect.objectContaining({ form: { token: liveToken } })]);
   });
 });
 

@@ -28,6 +28,11 @@ export interface ActiveAccessToken {
   index: number | false;
 }
 
+export interface StoredSignIn {
+  accessTokens: string[] | false;
+  active: ActiveAccessToken;
+}
+
 const SETTINGS_STORE = 'settings';
 const USER_KEY = 'user';
 const LANGUAGE_KEY = 'language';
@@ -41,6 +46,21 @@ function field(record: unknown, name: string): unknown {
   return typeof record === 'object' && record !== null
     ? (record as Record<string, unknown>)[name]
     : undefined;
+}
+
+function tokensIn(record: unknown): string[] | false {
+  const accessTokens = field(record, 'accessTokens');
+  return isTokenList(accessTokens) ? accessTokens : false;
+}
+
+function activeTokenIn(record: unknown): ActiveAccessToken {
+  const accessTokens = tokensIn(record);
+  const index = field(record, 'activeAccessToken');
+  if (accessTokens && Number.isInteger(index) && (index as number) >= 0) {
+    const token = accessTokens[index as number];
+    if (token !== undefined) return { token, index: index as number };
+  }
+  return { token: false, index: false };
 }
 
 /**
@@ -58,20 +78,18 @@ export class UserService {
 
   /** The stored token list, or false when there is no user record or it holds no list. */
   async getAccessTokens(): Promise<string[] | false> {
-    const accessTokens = field(await this.readUserRecord(), 'accessTokens');
-    return isTokenList(accessTokens) ? accessTokens : false;
+    return tokensIn(await this.readUserRecord());
   }
 
   /** The active token with its index, or both false when there is none. */
   async getActiveAccessToken(): Promise<ActiveAccessToken> {
+    return activeTokenIn(await this.readUserRecord());
+  }
+
+  /** The stored token list and the active token, from one read of the record (for the start). */
+  async getSignIn(): Promise<StoredSignIn> {
     const record = await this.readUserRecord();
-    const accessTokens = field(record, 'accessTokens');
-    const index = field(record, 'activeAccessToken');
-    if (isTokenList(accessTokens) && Number.isInteger(index) && (index as number) >= 0) {
-      const token = accessTokens[index as number];
-      if (token !== undefined) return { token, index: index as number };
-    }
-    return { token: false, index: false };
+    return { accessTokens: tokensIn(record), active: activeTokenIn(record) };
   }
 
   /** Replaces the user record, then announces "UserService:accessTokens:saved". */
@@ -108,10 +126,14 @@ export class UserService {
    * Whether the active token is still good. A token expired by its own `exp` is rejected without
    * asking; any other is checked with the back-end within `timeout` ms. When the back-end cannot
    * answer (time-out, no connection, another status, no JSON body) the token is trusted. A token
-   * that cannot be decoded here is left to the back-end to judge.
+   * that cannot be decoded here is left to the back-end to judge. `active` is the active token
+   * when the caller has just read it; else it is read here.
    */
-  async checkActiveAccessToken(timeout = this.deps.settings.shortTimeout): Promise<boolean> {
-    const { token } = await this.getActiveAccessToken();
+  async checkActiveAccessToken(
+    timeout = this.deps.settings.shortTimeout,
+    active?: Pick<ActiveAccessToken, 'token'>,
+  ): Promise<boolean> {
+    const { token } = active ?? (await this.getActiveAccessToken());
     if (token === false || this.isExpired(token)) return false;
     const reply = await this.deps.api.request({
       method: 'POST',

@@ -54,6 +54,11 @@ export class ApiClient {
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  /** Fetches the form encoder ahead of a call that is about to come (the token check at a start). */
+  prepareForms(): void {
+    void loadEncoder().catch(() => undefined);
+  }
+
   /** Sends the request; resolves with its status and JSON body, or status 0 without an answer. */
   async request<T>(req: ApiRequest): Promise<ApiReply<T>> {
     try {

@@ -18,7 +18,10 @@ function build(
   const events = new EventBus();
   const valid = fixture.valid ?? true;
   const userService = {
-    getAccessTokens: vi.fn(async () => fixture.tokens ?? false),
+    getSignIn: vi.fn(async () => ({
+      accessTokens: fixture.tokens ?? false,
+      active: { token: fixture.tokens ? (fixture.tokens[0] ?? false) : (false as const) },
+    })),
     checkActiveAccessToken: vi.fn(typeof valid === 'function' ? valid : async () => valid),
     clear: vi.fn(async () => undefined),
     getActiveAccessToken: vi.fn(async () => ({ token: false as const })),
@@ -40,6 +43,7 @@ function build(
     userService,
     language: { markBody: vi.fn(), start: vi.fn() },
     screens: { prefetch: vi.fn(async () => undefined) },
+    api: { prepareForms: vi.fn() },
     ratingRequest: { activate: vi.fn(), deactivate: vi.fn() },
     pushNotifications: { start: vi.fn(async () => undefined) },
   };
@@ -113,27 +117,29 @@ describe('the stored tokens read at load', () => {
     ['no stored tokens', false, 'start-up.sign-in', 'home.plan-book'],
     ['a stored token', ['t'], 'home.plan-book', 'start-up.sign-in'],
   ] as const)(
-    'with %s, fetch only the code of the screen they open',
+    'with %s, fetch only the code of the screen they open (and the form encoder for the token check)',
     async (_case, tokens, fetched, notFetched) => {
       const { startUp, deps } = build({ tokens: tokens === false ? false : [...tokens] });
       startUp.atLoad();
       await vi.waitFor(() => expect(deps.screens.prefetch).toHaveBeenCalledWith([fetched]));
       const names = vi.mocked(deps.screens.prefetch).mock.calls.flatMap(([stateNames]) => stateNames);
       expect(names).not.toContain(notFetched);
+      expect(deps.api.prepareForms).toHaveBeenCalledTimes(tokens === false ? 0 : 1);
     },
   );
 
-  it('are the ones the decision goes by, read once; a later decision reads them again', async () => {
+  it('are the ones the decision goes by, read once with the active token it checks; a later decision reads them again', async () => {
     const { startUp, navigation, userService } = build({ tokens: ['t'], valid: true });
     startUp.atLoad();
     await startUp.decideFirstScreen();
-    expect(userService.getAccessTokens).toHaveBeenCalledOnce();
+    expect(userService.getSignIn).toHaveBeenCalledOnce();
+    expect(userService.checkActiveAccessToken).toHaveBeenCalledWith(undefined, { token: 't' });
     expect(userService.checkActiveAccessToken.mock.invocationCallOrder[0]).toBeGreaterThan(
-      userService.getAccessTokens.mock.invocationCallOrder[0]!,
+      userService.getSignIn.mock.invocationCallOrder[0]!,
     );
     expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
     await startUp.decideFirstScreen();
-    expect(userService.getAccessTokens).toHaveBeenCalledTimes(2);
+    expect(userService.getSignIn).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -230,7 +236,7 @@ describe('push notices', () => {
     const { start } = vi.mocked(deps.pushNotifications);
     expect(start).toHaveBeenCalledOnce();
     expect(start.mock.invocationCallOrder[0]).toBeLessThan(
-      userService.getAccessTokens.mock.invocationCallOrder[0]!,
+      userService.getSignIn.mock.invocationCallOrder[0]!,
     );
   });
 });

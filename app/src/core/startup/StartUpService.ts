@@ -1,6 +1,7 @@
 import { jwtDecode } from 'jwt-decode';
 import type { AccessTokenPayload } from '@contract/auth';
 import type { AnalyticsService } from '../analytics';
+import type { ApiClient } from '../api';
 import type { EventBus } from '../events';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { ScreenRegistry } from '../navigation/ScreenRegistry';
@@ -29,10 +30,11 @@ export function whenBrowserIdle(task: () => void): void {
 
 /** What the start-up asks of the keeper of the session. */
 export interface StartUpSession {
-  getAccessTokens(): Promise<string[] | false>;
+  /** The stored tokens and the active one, from one read. */
+  getSignIn(): Promise<{ accessTokens: string[] | false; active: { token: string | false } }>;
   getActiveAccessToken(): Promise<{ token: string | false }>;
   /** True when the active token is good, or the back-end cannot be asked. */
-  checkActiveAccessToken(timeout?: number): Promise<boolean>;
+  checkActiveAccessToken(timeout?: number, active?: { token: string | false }): Promise<boolean>;
   clear(): Promise<void>;
   getPreferredLanguage(): Promise<string>;
 }
@@ -58,6 +60,7 @@ export interface StartUpDeps {
   userService: StartUpSession;
   language: StartUpLanguage;
   screens: Pick<ScreenRegistry, 'prefetch'>;
+  api: Pick<ApiClient, 'prepareForms'>;
   /** Asks now and then, on a completed screen change, to rate the app. */
   ratingRequest: { activate(screen: string): unknown; deactivate(): void };
   /** Registers a device that is registered for push notices again, so that notices are heard. */
@@ -73,8 +76,8 @@ export interface StartUpDeps {
  */
 export class StartUpService {
   private splashHidden = false;
-  /** The stored tokens as read at load, for the first-screen decision. */
-  private tokensAtLoad?: Promise<string[] | false>;
+  /** The stored sign-in as read at load, for the first-screen decision. */
+  private signInAtLoad?: ReturnType<StartUpSession['getSignIn']>;
 
   constructor(private readonly deps: StartUpDeps) {}
 
@@ -137,15 +140,15 @@ export class StartUpService {
   /** Opens the sign-in screen without stored tokens, else checks the active token. */
   async decideFirstScreen(): Promise<void> {
     const { userService, navigation, events } = this.deps;
-    const read = this.tokensAtLoad ?? userService.getAccessTokens();
-    this.tokensAtLoad = undefined;
-    const tokens = await read;
+    const read = this.signInAtLoad ?? userService.getSignIn();
+    this.signInAtLoad = undefined;
+    const { accessTokens, active } = await read;
     this.hideSplash();
-    if (!tokens) {
+    if (!accessTokens) {
       navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
-    const valid = await userService.checkActiveAccessToken();
+    const valid = await userService.checkActiveAccessToken(undefined, active);
     if (!valid) {
       events.emit('unauthorized');
     } else if (navigation.activeOrStartedStateName() === '') {
@@ -177,10 +180,15 @@ export class StartUpService {
    * store is nothing the user or the back-end can see; the decision still runs in its place.
    */
   private readTokensEarly(): void {
-    const read = this.deps.userService.getAccessTokens();
-    this.tokensAtLoad = read;
+    const { userService, screens, api } = this.deps;
+    const read = userService.getSignIn();
+    this.signInAtLoad = read;
     void read.then(
-      (tokens) => this.deps.screens.prefetch([tokens ? 'home.plan-book' : 'start-up.sign-in']),
+      ({ accessTokens }) => {
+        // With tokens, the token check goes out as soon as the framework is up: its encoder now.
+        if (accessTokens) api.prepareForms();
+        return screens.prefetch([accessTokens ? 'home.plan-book' : 'start-up.sign-in']);
+      },
       () => undefined,
     );
   }

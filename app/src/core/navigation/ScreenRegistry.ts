@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { states, type StateName } from './states';
+import { stateEntry, states, type StateName } from './states';
 
 /** A lazily loaded screen component, fetched when its state is first opened. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
@@ -41,18 +41,21 @@ export class ScreenRegistry {
     return states.map((entry) => entry.stateName).filter((stateName) => !this.screens.has(stateName));
   }
 
-  /** Fetches the code of these states' screens, so that opening them needs no download. */
+  /**
+   * Fetches the code of these states' screens, and of the tab frame for those drawn in a tab, so
+   * that opening them needs no download.
+   */
   async prefetch(stateNames: readonly StateName[]): Promise<void> {
+    const inTabs = stateNames.some((stateName) => stateEntry(stateName)?.slot !== 'window');
+    const loads = stateNames.map((stateName) => this.screens.get(stateName)?.load);
     await Promise.all(
-      stateNames.map((stateName) =>
-        this.screens
-          .get(stateName)
-          ?.load()
-          .catch(() => undefined),
-      ),
+      [...loads, inTabs ? loadTabFrame : undefined].map((load) => load?.().catch(() => undefined)),
     );
   }
 }
+
+/** The frame of the tab screens: the tab bar with an outlet per tab. */
+export const loadTabFrame: ScreenLoader = () => import('../frame/HomeMain.vue');
 
 const pendingScreen: ScreenLoader = () => import('../frame/PendingScreen.vue');
 

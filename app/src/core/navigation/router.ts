@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { states, type StateEntry } from './states';
-import type { ScreenRegistry } from './ScreenRegistry';
+import { loadTabFrame, type ScreenRegistry } from './ScreenRegistry';
 import { ScreenChangeGate } from './ScreenChangeGate';
 import NoScreen from '../frame/NoScreen.vue';
 
@@ -29,7 +29,7 @@ export function buildRoutes(registry: ScreenRegistry): RouteRecordRaw[] {
   return [
     {
       path: tabsPrefix,
-      component: () => import('../frame/HomeMain.vue'),
+      component: loadTabFrame,
       children: [
         { path: '', redirect: '/home/plan-book' },
         ...tabStates.map((entry) => route(entry, entry.path.slice(tabsPrefix.length), registry)),

@@ -1,15 +1,12 @@
 // The booking details of a return leg with four passenger blocks: the main-thread script time at
 // 4x CPU slowdown from the move to the screen to its four blocks drawn (median of 20).
 // Usage: npx tsx bench/bookingDetails.ts [built app folder] (default: APP_DIST, else bench/out/app)
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { button, waitForScreen } from '../e2e/support/flows';
 import { newPhonePage, type PhoneOptions } from '../e2e/support/phone';
 import { shownScreen } from '../e2e/support/screens';
 import { chooseReturnDay, planBookPhone, planTrip } from '../e2e/support/tripForm';
-import { summarise, type Samples } from './report';
+import { formatMs, summarise, type Samples } from './report';
 import { withFunctionNames } from './searchResults';
 import { measureServedApp, runAsScript } from './servedApp';
 
@@ -117,28 +114,12 @@ export function runBookingDetailsBench(staticDir: string): Promise<BookingDetail
   );
 }
 
-const ms = (samples: Samples) =>
-  `median ${Math.round(samples.median)} ms (min ${Math.round(samples.min)}, max ${Math.round(samples.max)})`;
-
 /** The figures as lines of the benchmark's report. */
 export function formatBookingDetails(figures: BookingDetailsFigures): string {
   return [
     `booking details of a return leg with ${DETAILS_PASSENGERS} passengers, Dunkirk - Rosslare:`,
-    `  script time at ${DETAILS_CPU_SLOWDOWN}x CPU slowdown, move to the blocks drawn, ${DETAILS_RUNS} runs: ${ms(figures.returnLegScriptMs)} (target under 50 ms)`,
+    `  script time at ${DETAILS_CPU_SLOWDOWN}x CPU slowdown, move to the blocks drawn, ${DETAILS_RUNS} runs: ${formatMs(figures.returnLegScriptMs)} (target under 50 ms)`,
   ].join('\n');
-}
-
-/** The bench's step: measures the app built in `appOut`, prints the figures, keeps them in `outDir`. */
-export async function benchBookingDetails(appOut: string, outDir: string): Promise<void> {
-  if (!existsSync(join(appOut, 'index.html'))) return;
-  try {
-    const figures = await runBookingDetailsBench(appOut);
-    console.log(`\n${formatBookingDetails(figures)}`);
-    await writeFile(join(outDir, 'bookingDetails.json'), JSON.stringify(figures, null, 2));
-  } catch (error) {
-    console.error(`booking details failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
 }
 
 await runAsScript(import.meta.url, runBookingDetailsBench, formatBookingDetails);

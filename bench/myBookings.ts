@@ -2,15 +2,12 @@
 // from the list kept on the device (the tab tapped after a restart, once Plan/Book has been idle,
 // the back-end not answering), and the time of one 30-second redraw of the list.
 // Usage: npx tsx bench/myBookings.ts [built app folder] (default: APP_DIST, else bench/out/app)
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { BOOKINGS_CURRENT, bookingsReply } from '../e2e/support/bookings';
 import { signInThroughApi, HAULIER, waitForScreen } from '../e2e/support/flows';
 import { newPhonePage } from '../e2e/support/phone';
 import { userRecord, type StoredRecords } from '../e2e/support/storage';
-import { summarise, type Samples } from './report';
+import { formatMs, summarise, type Samples } from './report';
 import { withFunctionNames } from './searchResults';
 import { measureServedApp, runAsScript } from './servedApp';
 
@@ -128,29 +125,13 @@ export function runMyBookingsBench(staticDir: string): Promise<MyBookingsFigures
   return measureServedApp(staticDir, measureMyBookings);
 }
 
-const ms = (samples: Samples) =>
-  `median ${samples.median.toFixed(1)} ms (min ${samples.min.toFixed(1)}, max ${samples.max.toFixed(1)})`;
-
 /** The figures as lines of the benchmark's report. */
 export function formatMyBookings(figures: MyBookingsFigures): string {
   return [
     `My Bookings, ${BOOKINGS} bookings, script time at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs:`,
-    `  first draw from the list kept on the device (tab tapped to all cards drawn; the screen's code fetched while Plan/Book was idle): ${ms(figures.firstDrawScriptMs)}`,
-    `  one 30-second redraw (timer callback and the screen updates it causes): ${ms(figures.redrawScriptMs)}`,
+    `  first draw from the list kept on the device (tab tapped to all cards drawn; the screen's code fetched while Plan/Book was idle): ${formatMs(figures.firstDrawScriptMs, 1)}`,
+    `  one 30-second redraw (timer callback and the screen updates it causes): ${formatMs(figures.redrawScriptMs, 1)}`,
   ].join('\n');
-}
-
-/** The bench's step: measures the app built in `appOut`, prints the figures, keeps them in `outDir`. */
-export async function benchMyBookings(appOut: string, outDir: string): Promise<void> {
-  if (!existsSync(join(appOut, 'index.html'))) return;
-  try {
-    const figures = await runMyBookingsBench(appOut);
-    console.log(`\n${formatMyBookings(figures)}`);
-    await writeFile(join(outDir, 'myBookings.json'), JSON.stringify(figures, null, 2));
-  } catch (error) {
-    console.error(`My Bookings failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
 }
 
 await runAsScript(import.meta.url, runMyBookingsBench, formatMyBookings);

@@ -2,15 +2,12 @@
 // price-affecting detail (the "Hazardous" switch) to the sailing's new price drawn, which is the
 // 600 ms wait after the last change plus the "schedule-price/" round trip on loopback; median of 10.
 // Usage: npx tsx bench/priceRefresh.ts [built app folder] (default: APP_DIST, else bench/out/app)
-import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { button, waitForScreen } from '../e2e/support/flows';
 import { newPhonePage, type PhoneOptions } from '../e2e/support/phone';
 import { shownScreen } from '../e2e/support/screens';
 import { planBookPhone, planTrip } from '../e2e/support/tripForm';
-import { summarise, type Samples } from './report';
+import { formatMs, summarise, type Samples } from './report';
 import { withFunctionNames } from './searchResults';
 import { measureServedApp, runAsScript } from './servedApp';
 
@@ -86,28 +83,12 @@ export function runPriceRefreshBench(staticDir: string): Promise<PriceRefreshFig
   return measureServedApp(staticDir, (browser, url) => measurePriceRefresh(browser, url.replace(/\/$/, '')));
 }
 
-const ms = (samples: Samples) =>
-  `median ${Math.round(samples.median)} ms (min ${Math.round(samples.min)}, max ${Math.round(samples.max)})`;
-
 /** The figures as lines of the benchmark's report. */
 export function formatPriceRefresh(figures: PriceRefreshFigures): string {
   return [
     'booking details price refresh, Cairnryan - Larne, back-end on loopback:',
-    `  "Hazardous" changed to the new price drawn (600 ms wait included), ${PRICE_REFRESH_RUNS} runs: ${ms(figures.msToNewPrice)}`,
+    `  "Hazardous" changed to the new price drawn (600 ms wait included), ${PRICE_REFRESH_RUNS} runs: ${formatMs(figures.msToNewPrice)}`,
   ].join('\n');
-}
-
-/** The bench's step: measures the app built in `appOut`, prints the figures, keeps them in `outDir`. */
-export async function benchPriceRefresh(appOut: string, outDir: string): Promise<void> {
-  if (!existsSync(join(appOut, 'index.html'))) return;
-  try {
-    const figures = await runPriceRefreshBench(appOut);
-    console.log(`\n${formatPriceRefresh(figures)}`);
-    await writeFile(join(outDir, 'priceRefresh.json'), JSON.stringify(figures, null, 2));
-  } catch (error) {
-    console.error(`price refresh failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
 }
 
 await runAsScript(import.meta.url, runPriceRefreshBench, formatPriceRefresh);

@@ -13,6 +13,12 @@ export function summarise(samples: number[]): Samples {
   return { median, min: sorted[0], max: sorted[sorted.length - 1], samples };
 }
 
+/** "median 12 ms (min 10, max 15)", to whole milliseconds unless `digits` asks for more. */
+export function formatMs(samples: Samples, digits = 0): string {
+  const show = (value: number) => (digits ? value.toFixed(digits) : String(Math.round(value)));
+  return `median ${show(samples.median)} ms (min ${show(samples.min)}, max ${show(samples.max)})`;
+}
+
 /** One line of the comparison; a missing figure is one that could not be measured. */
 export interface Row {
   metric: string;

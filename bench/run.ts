@@ -20,9 +20,9 @@ import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
 import { formatSearchResults, runSearchResultsBench } from './searchResults';
-import { benchMyBookings } from './myBookings';
-import { benchPriceRefresh } from './priceRefresh';
-import { benchBookingDetails } from './bookingDetails';
+import { formatMyBookings, runMyBookingsBench } from './myBookings';
+import { formatPriceRefresh, runPriceRefreshBench } from './priceRefresh';
+import { formatBookingDetails, runBookingDetailsBench } from './bookingDetails';
 import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -377,34 +377,57 @@ async function main() {
 
 await main();
 
-// The vehicle dial under a one-second drag, over the app built above.
-if (existsSync(join(APP_OUT, 'index.html'))) {
-  const dialDrag = await attempt('dial drag', () => runDialDragBench(APP_OUT));
-  if (dialDrag) {
-    console.log(`\n${formatDialDrag(dialDrag)}`);
-    await writeFile(join(OUT, 'dialDrag.json'), JSON.stringify(dialDrag, null, 2));
-  } else process.exitCode = 1;
+/** A measurement after the table: its figures printed and kept in bench/out/<file>; a failure fails the run. */
+async function measureAndKeep<T>(
+  stage: string,
+  file: string,
+  measure: () => Promise<T>,
+  format: (figures: T) => string,
+): Promise<void> {
+  const figures = await attempt(stage, measure);
+  if (!figures) {
+    process.exitCode = 1;
+    return;
+  }
+  console.log(`\n${format(figures)}`);
+  await writeFile(join(OUT, file), JSON.stringify(figures, null, 2));
 }
+
+const appBuilt = existsSync(join(APP_OUT, 'index.html'));
+
+// The vehicle dial under a one-second drag, over the app built above.
+if (appBuilt)
+  await measureAndKeep('dial drag', 'dialDrag.json', () => runDialDragBench(APP_OUT), formatDialDrag);
 
 // The route search and the place look-ups under load, beside a bare Fastify.
-const planningLoad = await attempt('planning calls under load', measurePlanningLoad);
-if (planningLoad) {
-  console.log(`\n${formatPlanningLoad(planningLoad)}`);
-  await writeFile(join(OUT, 'planningLoad.json'), JSON.stringify(planningLoad, null, 2));
-} else process.exitCode = 1;
+await measureAndKeep(
+  'planning calls under load',
+  'planningLoad.json',
+  measurePlanningLoad,
+  formatPlanningLoad,
+);
 
 // The route search as a user waits for it, and the drawing of a 30-sailing list, over the app built above.
-if (existsSync(join(APP_OUT, 'index.html'))) {
-  const searchResults = await attempt('search results', () => runSearchResultsBench(APP_OUT));
-  if (searchResults) {
-    console.log(`\n${formatSearchResults(searchResults)}`);
-    await writeFile(join(OUT, 'searchResults.json'), JSON.stringify(searchResults, null, 2));
-  } else process.exitCode = 1;
+if (appBuilt) {
+  await measureAndKeep(
+    'search results',
+    'searchResults.json',
+    () => runSearchResultsBench(APP_OUT),
+    formatSearchResults,
+  );
+  // My Bookings with 50 bookings: the first draw from the device's copy and a 30-second redraw.
+  await measureAndKeep('My Bookings', 'myBookings.json', () => runMyBookingsBench(APP_OUT), formatMyBookings);
+  // The booking details: a price-affecting change to the new price drawn, and a return leg's draw.
+  await measureAndKeep(
+    'price refresh',
+    'priceRefresh.json',
+    () => runPriceRefreshBench(APP_OUT),
+    formatPriceRefresh,
+  );
+  await measureAndKeep(
+    'booking details',
+    'bookingDetails.json',
+    () => runBookingDetailsBench(APP_OUT),
+    formatBookingDetails,
+  );
 }
-
-// My Bookings with 50 bookings: the first draw from the device's copy and a 30-second redraw.
-await benchMyBookings(APP_OUT, OUT);
-
-// The booking details: a price-affecting change to the new price drawn, and a return leg's draw.
-await benchPriceRefresh(APP_OUT, OUT);
-await benchBookingDetails(APP_OUT, OUT);

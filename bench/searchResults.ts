@@ -7,7 +7,7 @@ import { button, waitForScreen } from '../e2e/support/flows';
 import { newPhonePage, type PhoneOptions } from '../e2e/support/phone';
 import { shownScreen } from '../e2e/support/screens';
 import { planBookPhone, planTrip } from '../e2e/support/tripForm';
-import { summarise, type Samples } from './report';
+import { formatMs, summarise, type Samples } from './report';
 import { measureServedApp, runAsScript } from './servedApp';
 
 export const SEARCH_RUNS = 10;
@@ -180,17 +180,14 @@ export function runSearchResultsBench(staticDir: string): Promise<SearchResultsF
   return measureServedApp(staticDir, (browser, url) => measureSearchResults(browser, url.replace(/\/$/, '')));
 }
 
-const ms = (samples: Samples) =>
-  `median ${Math.round(samples.median)} ms (min ${Math.round(samples.min)}, max ${Math.round(samples.max)})`;
-
 /** The figures as lines of the benchmark's report. */
 export function formatSearchResults(figures: SearchResultsFigures): string {
   return [
     `route search, Dover - Calais, back-end on loopback:`,
-    `  "Search" pressed to the first result row drawn, ${SEARCH_RUNS} runs: ${ms(figures.msToFirstRow)}`,
+    `  "Search" pressed to the first result row drawn, ${SEARCH_RUNS} runs: ${formatMs(figures.msToFirstRow)}`,
     `  script time to draw ${LIST_SAILINGS} sailings at ${LIST_CPU_SLOWDOWN}x CPU slowdown, reply to rows drawn, ${LIST_RUNS} runs:`,
-    `    first search of the session (the results screen's code fetched and run): ${ms(figures.listScriptMs.firstSearch)}`,
-    `    a later search from Plan/Book: ${ms(figures.listScriptMs.repeatSearch)}`,
+    `    first search of the session (the results screen's code fetched and run): ${formatMs(figures.listScriptMs.firstSearch)}`,
+    `    a later search from Plan/Book: ${formatMs(figures.listScriptMs.repeatSearch)}`,
   ].join('\n');
 }
 

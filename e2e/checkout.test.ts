@@ -1,6 +1,13 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, shownText, signInThroughApi, waitForScreen } from './support/flows';
+import {
+  continueButton,
+  enterRegistration,
+  searchAndSelect,
+  tickTerms,
+  transitionsEnded,
+} from './support/detailsForm';
 import { useE2E } from './support/harness';
 import { LOOKS, shownScreen } from './support/screens';
 import { userRecord } from './support/storage';
@@ -19,25 +26,6 @@ const VALIDATION_TOAST = "It looks like the credit card validation screen didn't
 const LOAD_ERROR_TOAST = 'It looks like something went wrong while validating your credit card.';
 const ERROR_PANEL = "An error occurred and we couldn't process your credit card.";
 
-/** Waits until no transition runs, so that one screen is on display. */
-async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [document, ...Array.from(document.querySelectorAll('*')).flatMap((element) => element.shadowRoot ?? [])]
-      .flatMap((root) => root.getAnimations())
-      .every((run) => run.playState !== 'running'),
-  );
-}
-
-async function titled(page: Page, title: string, timeout: number): Promise<boolean> {
-  return shownScreen(page)
-    .locator('ion-title')
-    .filter({ hasText: title })
-    .first()
-    .waitFor({ timeout })
-    .then(() => true)
-    .catch(() => false);
-}
-
 /**
  * The checkout of a single trip tomorrow, Cairnryan to Larne (a crossing that asks only for the
  * registration), booked by the demo customer who pays by card: planned, searched, detailed and
@@ -50,23 +38,11 @@ async function checkoutPhone(options: { language?: string; mode?: 'md' | 'ios' }
   const page = await e2e.phone({ records, path: options.mode ? `/?ionic:mode=${options.mode}` : '/' });
   await waitForScreen(page, t('Plan/Book'));
   await planTrip(page, 'Cairnryan', 'Larne', t);
-  await button(shownScreen(page), t('Search')).click();
-  while (!(await titled(page, t('Booking Details'), 1500))) {
-    const select = button(shownScreen(page).locator('.schedule-item').first(), t('Select'));
-    if (await select.isVisible()) await select.click();
-  }
+  await searchAndSelect(page, t);
   await transitionsEnded(page);
-  const form = shownScreen(page).locator('ion-content');
-  await form.locator('.registration').click();
-  await waitForScreen(page, t('Vehicle Registration'));
-  await shownScreen(page)
-    .getByRole('textbox', { name: t('Vehicle Registration') })
-    .fill('CK26 PAY');
-  await button(shownScreen(page), t('Select')).click();
-  await waitForScreen(page, t('Booking Details'));
-  await transitionsEnded(page);
-  await form.locator('.terms').getByRole('checkbox').check();
-  const next = button(shownScreen(page).locator('ion-footer'), t('Continue'));
+  await enterRegistration(page, 'CK26 PAY', t);
+  await tickTerms(page);
+  const next = continueButton(page, t);
   await expect.poll(() => next.isDisabled()).toBe(false);
   await next.click();
   await waitForScreen(page, t('Checkout'));

@@ -21,6 +21,7 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
+import { shownScreen } from './support/screens';
 
 const INVALID_CREDENTIALS = 'Check your email address or password';
 const GENERAL_ERROR = "An error occurred and we weren't able to process your sign in attempt at this time";
@@ -143,6 +144,20 @@ describe('signing in', () => {
       exDescription: reported,
       exFatal: false,
     });
+  });
+
+  it('waits for a back-end that hangs with a spinner in the disabled button, keeping the fields', async () => {
+    const page = await e2e.phone({ path: '/?ionic:mode=ios' });
+    await page.route('**/api/cv/mob/sign-in', () => undefined);
+    await signInThroughUi(page, HAULIER, 'Demo-2026!');
+
+    const signIn = shownScreen(page).locator('ion-button.sign-in-button');
+    await signIn.locator('ion-spinner').waitFor();
+    expect(await signIn.evaluate((element) => (element as HTMLIonButtonElement).disabled)).toBe(true);
+    expect(await emailField(page).inputValue()).toBe(HAULIER);
+    expect(await passwordField(page).inputValue()).toBe('Demo-2026!');
+    // The spinner turns for as long as the call waits, so the photograph cannot wait for stillness.
+    await page.screenshot({ path: 'e2e/artifacts/sign-in - hanging back-end ios.png' });
   });
 
   it('offline keeps "Sign In" disabled and asks for a connection, until the phone is back online', async () => {

@@ -48,10 +48,12 @@ async function start(): Promise<void> {
 
   const startUp = new StartUpService(
     extend(services, {
-      // What the sign-in screen opens besides screens: the language picker and the pop-ups.
+      // What the sign-in screen opens besides screens: the language picker, the pop-ups and the
+      // spinner of its button.
       idleFetches: [
         () => import('./i18n/language-picker/LanguagePicker.vue'),
         () => import('./core/overlayElements'),
+        () => import('./core/frame/spinnerElement'),
       ],
     }),
   );

@@ -1,0 +1,3 @@
+import { IonSpinner } from '@ionic/vue';
+
+export default IonSpinner;

@@ -21,15 +21,15 @@ import type { VehiclesService } from '@/booking/vehicle/VehiclesService';
 import type { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
 import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import type { SearchService } from '@/booking/search/SearchService';
-import { clearBookingsOnAccountChange } from '@/bookings/accountChange';
-import { BookingsService } from '@/bookings/BookingsService';
+import { followBookingEvents } from '@/bookings/bookingEvents';
+import type { BookingsService } from '@/bookings/BookingsService';
 import { fetchListScreenWhenIdle } from '@/bookings/listScreenCode';
 import { bookingsScreens } from '@/bookings/screens';
 import type { AppCatalogues } from '@/i18n/catalogues';
 import { LanguageService } from '@/i18n/LanguageService';
 import type { Vernel } from '@/i18n/vernel';
 import { supportScreens } from '@/support/screens';
-import { drawPercent, RatingRequestService } from '@/support/rating/RatingRequestService';
+import { RatingRequestOnDemand } from '@/support/rating/RatingRequestOnDemand';
 import { ratingChance } from '@/support/rating/testHook';
 import { PushNotificationService } from '@/support/push/PushNotificationService';
 
@@ -42,7 +42,7 @@ declare module '@/core/services' {
     placeNames: PlaceNamesService;
     vehicleTypes: VehicleTypesService;
     vehicles: VehiclesService;
-    ratingRequest: RatingRequestService;
+    ratingRequest: RatingRequestOnDemand;
     pushNotifications: PushNotificationService;
     bookings: BookingsService;
   }
@@ -72,7 +72,7 @@ export interface ServiceInputs {
 /**
  * The composition root: builds every long-lived service once, in dependency order. What the first
  * screen does not need is built on first use (`lazy`, published through a getter); the booking
- * road's classes come with its screens (`bookingServiceCode`), so only those screens use them.
+ * road's classes and the bookings service come with the screens that use them (`bookingServiceCode`).
  */
 export function createServices(inputs: ServiceInputs): Services {
   const { platform, vernel, events, catalogues, screens } = inputs;
@@ -143,23 +143,39 @@ export function createServices(inputs: ServiceInputs): Services {
       }),
   );
   const vehicles = lazy(() => new (booking().VehiclesService)({ storage }));
-  const bookings = new BookingsService({
-    api,
-    storage,
+  const bookings = lazy(
+    () =>
+      new (booking().BookingsService)({
+        api,
+        storage,
+        events,
+        settings,
+        clock,
+        preloaded: () => fetchListScreenWhenIdle(screens),
+      }),
+  );
+  followBookingEvents(
     events,
-    settings,
-    clock,
-    preloaded: () => fetchListScreenWhenIdle(screens),
-  });
-  clearBookingsOnAccountChange(events, bookings);
-  const ratingRequest = new RatingRequestService({
+    {
+      ifBuilt: bookings.ifBuilt,
+      whenBuilt: async () => {
+        await bookingServiceCode.load();
+        return bookings();
+      },
+    },
     storage,
-    overlays,
-    vernel,
-    device: platform.device,
-    externalBrowser: platform.externalBrowser,
-    settings,
-    ...ratingChance(drawPercent, clock),
+  );
+  const ratingRequest = new RatingRequestOnDemand(async () => {
+    const { RatingRequestService, drawPercent } = await import('@/support/rating/RatingRequestService');
+    return new RatingRequestService({
+      storage,
+      overlays,
+      vernel,
+      device: platform.device,
+      externalBrowser: platform.externalBrowser,
+      settings,
+      ...ratingChance(drawPercent, clock),
+    });
   });
   const pushNotifications = new PushNotificationService({
     push: platform.push,
@@ -204,7 +220,9 @@ export function createServices(inputs: ServiceInputs): Services {
       return searchService();
     },
     ratingRequest,
-    bookings,
+    get bookings() {
+      return bookings();
+    },
     pushNotifications,
   };
 }

@@ -171,11 +171,11 @@ describe('the stored copy', () => {
   });
 });
 
-describe('a push notice about bookings', () => {
+describe('a refresh (what a push notice about bookings asks for)', () => {
   it('reloads the list and announces it refreshed', async () => {
-    const { bookings, events, seen, calls } = service();
+    const { bookings, seen, calls } = service();
 
-    events.emit('PushNotificationService:update:bookings');
+    void bookings.refresh();
     await settle();
 
     expect(calls()).toBe(1);
@@ -188,8 +188,8 @@ describe('a push notice about bookings', () => {
   });
 
   it('with the back-end unreachable announces started and ended, not refreshed', async () => {
-    const { events, seen } = service({ status: 0 });
-    events.emit('PushNotificationService:update:bookings');
+    const { bookings, seen } = service({ status: 0 });
+    void bookings.refresh();
     await settle();
     expect(seen).toEqual([['BookingsService:update:started'], ['BookingsService:update:ended']]);
   });
@@ -275,8 +275,8 @@ describe('the automatic refresh before a booking reference is due', () => {
   });
 
   it('keeps going while the list is shown, and arms nothing for a list no screen asked for', async () => {
-    const { bookings, events, calls } = service(dueList(-HOUR));
-    events.emit('PushNotificationService:update:bookings');
+    const { bookings, calls } = service(dueList(-HOUR));
+    void bookings.refresh();
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(calls()).toBe(1);
 

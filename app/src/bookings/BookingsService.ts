@@ -4,6 +4,7 @@ import type { Settings } from '@/core/settings';
 import type { DataStorageService } from '@/core/storage/DataStorageService';
 import { translatable } from '@/i18n/translatable';
 import { isRecord, loadedList, type BookingsList } from './bookingsList';
+import { BOOKINGS_KEY, BOOKINGS_STORE, removeStoredBookings } from './storedBookings';
 
 /** How long the device keeps the last list, in ms: 48 hours. */
 export const bookingsCache = 172800000;
@@ -17,9 +18,6 @@ export const MINIMUM_REFRESH_DELAY = 60000;
 /** The longest delay a timer takes; a longer one would fire at once. */
 const LONGEST_TIMER_DELAY = 2147483647;
 
-const STORE = 'bookings';
-const KEY = 'current';
-
 /** A load that failed: no usable answer, a time-out, no connection, or the accounts changed meanwhile. */
 export class BookingsLoadError extends Error {
   constructor() {
@@ -31,7 +29,7 @@ export class BookingsLoadError extends Error {
 export interface BookingsServiceDeps {
   api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
   storage: Pick<DataStorageService, 'getDataStore'>;
-  events: Pick<EventBus, 'on' | 'emit'>;
+  events: Pick<EventBus, 'emit'>;
   settings: Pick<Settings, 'longTimeout'>;
   clock: () => number;
   /** Runs after a preload made the stored list current (the list's screen can get ready to show it). */
@@ -41,8 +39,9 @@ export interface BookingsServiceDeps {
 /**
  * The user's current bookings as the back-end reports them: kept in memory, and on the device for
  * 48 hours (the reply exactly as received, dates in seconds) so the list shows at once after a
- * restart. Loads announce "BookingsService:update:started" and "...:ended"; a load asked for by a
- * push notice, or by the refresh before a booking reference is due, also "...:refreshed".
+ * restart. Loads announce "BookingsService:update:started" and "...:ended"; a `refresh` (a push
+ * notice's, see `followBookingEvents`, or the one before a booking reference is due) also
+ * "...:refreshed".
  */
 export class BookingsService {
   private current: BookingsList | undefined;
@@ -52,9 +51,7 @@ export class BookingsService {
   /** Raised by every clearing: a load that started before it must not bring back the old list. */
   private generation = 0;
 
-  constructor(private readonly deps: BookingsServiceDeps) {
-    deps.events.on('PushNotificationService:update:bookings', () => void this.refresh());
-  }
+  constructor(private readonly deps: BookingsServiceDeps) {}
 
   /**
    * The current list: loaded from the back-end when `force` is true or none is in memory (a
@@ -76,8 +73,8 @@ export class BookingsService {
   /** Makes the stored list current when it has not expired, and announces "...:ended". No call. */
   async preloadCurrentBookings(): Promise<void> {
     const generation = this.generation;
-    const store = await this.deps.storage.getDataStore(STORE);
-    const record = await store.get(KEY);
+    const store = await this.deps.storage.getDataStore(BOOKINGS_STORE);
+    const record = await store.get(BOOKINGS_KEY);
     if (generation !== this.generation || !record || !isRecord(record.data)) return;
     if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
     this.current = loadedList(record.data);
@@ -90,8 +87,7 @@ export class BookingsService {
     this.generation += 1;
     this.current = undefined;
     this.stopRefresh();
-    const store = await this.deps.storage.getDataStore(STORE);
-    await store.remove(KEY);
+    await removeStoredBookings(this.deps.storage);
     done?.();
   }
 
@@ -122,8 +118,8 @@ export class BookingsService {
       }
       const body = reply.body;
       void storage
-        .getDataStore(STORE)
-        .then((store) => store.save({ key: KEY, cache: bookingsCache, data: body }));
+        .getDataStore(BOOKINGS_STORE)
+        .then((store) => store.save({ key: BOOKINGS_KEY, cache: bookingsCache, data: body }));
       const list = loadedList(body);
       this.current = list;
       return list;
@@ -136,7 +132,7 @@ export class BookingsService {
    * A load that announces "...:refreshed" when it brought a list; a failure is only announced as
    * ended. While a screen shows the list, the next automatic refresh is armed from what is current.
    */
-  private async refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     try {
       await this.load();
       this.deps.events.emit('BookingsService:update:refreshed');

@@ -224,12 +224,12 @@ describe('while the list is shown', () => {
 
   it('takes a list refreshed by a push notice, and shows the overlay for that load too', async () => {
     let body = wireList();
-    const { ctrl, events, overlays } = myBookings({ reply: () => ({ status: 200, body }) });
+    const { ctrl, bookings, overlays } = myBookings({ reply: () => ({ status: 200, body }) });
     await ctrl.enter(params());
     overlays.showLoading.mockClear();
     body = wireList([wireBooking(), wireBooking({ booking_reference: 'CL-1' })]);
 
-    events.emit('PushNotificationService:update:bookings');
+    void bookings.refresh();
     await vi.advanceTimersByTimeAsync(0);
 
     expect(overlays.showLoading).toHaveBeenCalledOnce();

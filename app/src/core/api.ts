@@ -1,11 +1,20 @@
 import type { EventBus } from './events';
 import type { Settings } from './settings';
+import { encodeFlatForm } from './flatForm';
 
 /**
  * The form encoder (only the encoder: the browser never parses form bodies). It loads with the
- * first call rather than with the first screen, which makes no call before sign-in.
+ * first call whose form is more than plain values, rather than with the first screen.
  */
 const loadEncoder = () => import('qs/lib/stringify').then((module) => module.default);
+
+/** The form encoding of `values`; a form of plain values (the token check's) needs no encoder. */
+async function encodeForm(values: object, indices: boolean | undefined): Promise<string> {
+  const flat = encodeFlatForm(values);
+  if (flat !== undefined) return flat;
+  const encode = await loadEncoder();
+  return encode(values, { format: 'RFC1738', arrayFormat: indices ? 'indices' : 'brackets' });
+}
 
 export interface ApiRequest {
   method: 'GET' | 'POST';
@@ -54,11 +63,6 @@ export class ApiClient {
     this.fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  /** Fetches the form encoder ahead of a call that is about to come (the token check at a start). */
-  prepareForms(): void {
-    void loadEncoder().catch(() => undefined);
-  }
-
   /** Sends the request; resolves with its status and JSON body, or status 0 without an answer. */
   async request<T>(req: ApiRequest): Promise<ApiReply<T>> {
     try {
@@ -79,15 +83,13 @@ export class ApiClient {
     }
     headers['API-Version'] = String(settings.cvAPIVersion);
 
-    const encode = await loadEncoder();
-    const format = { format: 'RFC1738', arrayFormat: req.indices ? 'indices' : 'brackets' } as const;
     let url = this.address(req.path);
-    const query = req.query && encode(req.query, format);
+    const query = req.query && (await encodeForm(req.query, req.indices));
     if (query) url += `?${query}`;
     let body: string | undefined;
     if (req.method === 'POST') {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
-      body = encode(req.form ?? {}, format);
+      body = await encodeForm(req.form ?? {}, req.indices);
     }
 
     const reply = await this.send<T>(

@@ -43,7 +43,6 @@ function build(
     userService,
     language: { markBody: vi.fn(), start: vi.fn() },
     screens: { prefetch: vi.fn(async () => undefined) },
-    api: { prepareForms: vi.fn() },
     ratingRequest: { activate: vi.fn(), deactivate: vi.fn() },
     pushNotifications: { start: vi.fn(async () => undefined) },
   };
@@ -117,14 +116,13 @@ describe('the stored tokens read at load', () => {
     ['no stored tokens', false, 'start-up.sign-in', 'home.plan-book'],
     ['a stored token', ['t'], 'home.plan-book', 'start-up.sign-in'],
   ] as const)(
-    'with %s, fetch only the code of the screen they open (and the form encoder for the token check)',
+    'with %s, fetch only the code of the screen they open',
     async (_case, tokens, fetched, notFetched) => {
       const { startUp, deps } = build({ tokens: tokens === false ? false : [...tokens] });
       startUp.atLoad();
       await vi.waitFor(() => expect(deps.screens.prefetch).toHaveBeenCalledWith([fetched]));
       const names = vi.mocked(deps.screens.prefetch).mock.calls.flatMap(([stateNames]) => stateNames);
       expect(names).not.toContain(notFetched);
-      expect(deps.api.prepareForms).toHaveBeenCalledTimes(tokens === false ? 0 : 1);
     },
   );
 
@@ -230,13 +228,18 @@ describe('rating request', () => {
 });
 
 describe('push notices', () => {
-  it('start once the platform is ready, before the first screen is chosen', async () => {
+  it('start once the platform is ready; the token check goes out once the re-registration is called', async () => {
     const { startUp, deps, userService } = build({ tokens: ['t'] });
-    await startUp.atPlatformReady();
-    const { start } = vi.mocked(deps.pushNotifications);
-    expect(start).toHaveBeenCalledOnce();
-    expect(start.mock.invocationCallOrder[0]).toBeLessThan(
-      userService.getSignIn.mock.invocationCallOrder[0]!,
+    let registerCalled!: () => void;
+    vi.mocked(deps.pushNotifications.start).mockReturnValue(
+      new Promise((resolve) => (registerCalled = resolve)),
     );
+    await startUp.atPlatformReady();
+    expect(deps.pushNotifications.start).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(userService.checkActiveAccessToken).not.toHaveBeenCalled();
+
+    registerCalled();
+    await vi.waitFor(() => expect(userService.checkActiveAccessToken).toHaveBeenCalledOnce());
   });
 });

@@ -1,7 +1,6 @@
 import { jwtDecode } from 'jwt-decode';
 import type { AccessTokenPayload } from '@contract/auth';
 import type { AnalyticsService } from '../analytics';
-import type { ApiClient } from '../api';
 import type { EventBus } from '../events';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { ScreenRegistry } from '../navigation/ScreenRegistry';
@@ -60,7 +59,6 @@ export interface StartUpDeps {
   userService: StartUpSession;
   language: StartUpLanguage;
   screens: Pick<ScreenRegistry, 'prefetch'>;
-  api: Pick<ApiClient, 'prepareForms'>;
   /** Asks now and then, on a completed screen change, to rate the app. */
   ratingRequest: { activate(screen: string): unknown; deactivate(): void };
   /** Registers a device that is registered for push notices again, so that notices are heard. */
@@ -102,9 +100,13 @@ export class StartUpService {
   async atPlatformReady(): Promise<void> {
     const { events, navigation, analytics, platform, userService, language } = this.deps;
     events.on('unauthorized', () => void this.handleUnauthorized());
-    void this.deps.pushNotifications.start();
+    const pushStarted = this.deps.pushNotifications.start();
     events.on('UserService:accessTokens:saved', () => void this.reportUserId());
-    void this.decideFirstScreen();
+    // The decision's token check follows the push re-registration's call (not its end), in order.
+    void pushStarted.then(
+      () => this.decideFirstScreen(),
+      () => this.decideFirstScreen(),
+    );
     this.followKeyboard();
     if (platform.quickActions.available) void this.configureQuickActions();
     this.hideSplash();
@@ -180,14 +182,13 @@ export class StartUpService {
    * store is nothing the user or the back-end can see; the decision still runs in its place.
    */
   private readTokensEarly(): void {
-    const { userService, screens, api } = this.deps;
+    const { userService, screens } = this.deps;
     const read = userService.getSignIn();
     this.signInAtLoad = read;
     void read.then(
       ({ accessTokens }) => {
-        // With tokens, the token check goes out as soon as the framework is up: its encoder now.
-        if (accessTokens) api.prepareForms();
-        return screens.prefetch([accessTokens ? 'home.plan-book' : 'start-up.sign-in']);
+        // In a task of its own: a decision already waiting on this read sends its token check first.
+        setTimeout(() => void screens.prefetch([accessTokens ? 'home.plan-book' : 'start-up.sign-in']), 0);
       },
       () => undefined,
     );

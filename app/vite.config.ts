@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './csp.ts';
 import { precompress } from './precompress.ts';
 import { splitModules } from './build/splitModules.ts';
+import { earlyScript } from './build/earlyScript.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 /** The schema builder's modules set up only tables of their own when loaded. */
@@ -26,6 +27,8 @@ export default defineConfig(({ mode }) => ({
     // Each screen's chunk carries the Ionic elements and icons it uses, not the entry. The small
     // helpers (lifecycle hooks, controllers) stay together: a request each would cost more.
     splitModules({ '@ionic/vue': /^Ion[A-Z]/, 'ionicons/icons': /(?:)/ }),
+    // The stored sign-in is read while the app's code loads (`src/prereadMain.ts`).
+    earlyScript(fileURLToPath(new URL('./src/prereadMain.ts', import.meta.url))),
     precompress(),
   ],
   resolve: {

@@ -8,6 +8,7 @@ import type { DataStorageService, DataStore } from '@/core/storage/DataStorageSe
 import { LANGUAGE_NAMES, type LanguagePickerItems } from '@/i18n/languages';
 import type { Vernel } from '@/i18n/vernel';
 import { replyObject, type BackEnd } from './backEnd';
+import { LANGUAGE_RECORD, USER_RECORD } from './settingsRecords';
 
 export interface UserServiceDeps {
   storage: Pick<DataStorageService, 'getDataStore'>;
@@ -33,9 +34,9 @@ export interface StoredSignIn {
   active: ActiveAccessToken;
 }
 
-const SETTINGS_STORE = 'settings';
-const USER_KEY = 'user';
-const LANGUAGE_KEY = 'language';
+const SETTINGS_STORE = USER_RECORD.store;
+const USER_KEY = USER_RECORD.key;
+const LANGUAGE_KEY = LANGUAGE_RECORD.key;
 const FALLBACK_LANGUAGE = 'en';
 
 function isTokenList(value: unknown): value is string[] {

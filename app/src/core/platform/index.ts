@@ -1,23 +1,15 @@
 import { withPageCover } from './pageCover';
 import type { Platform } from './ports';
 import { createWebPlatform } from './web';
-
-interface NativeBridges {
-  androidBridge?: unknown;
-  webkit?: { messageHandlers?: { bridge?: unknown } };
-}
-
-/**
- * Whether the app runs in the phone shell: the shell's native bridge is there before any script
- * of the app runs. Checked by hand, as the Capacitor runtime does, so that the browser's bundle
- * does not carry that runtime just to ask.
- */
-export function runsInPhoneShell(win: NativeBridges = globalThis as NativeBridges): boolean {
-  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
-}
+import { runsInPhoneShell } from './phoneShell';
+import { prereadsSettled } from './web/preread';
 
 async function devicePlatform(): Promise<Platform> {
-  if (!runsInPhoneShell()) return createWebPlatform();
+  if (!runsInPhoneShell()) {
+    // The stored sign-in read by the page ends first, so the first screen can be decided at once.
+    await prereadsSettled();
+    return createWebPlatform();
+  }
   const { createCapacitorPlatform } = await import('./capacitor');
   return createCapacitorPlatform();
 }

@@ -22,7 +22,7 @@ interface ImportBinding {
   imported: string;
 }
 
-/** One export that can live in a module of its own. */
+/** One declaration that can live in a module of its own. */
 interface SplitExport {
   /** `= <initialiser>` (or the function's text) as written, with its pure marks. */
   text: string;
@@ -32,9 +32,16 @@ interface SplitExport {
   uses: string[];
 }
 
-/** What the split of one module gives: its exports in modules of their own, and what the rest needs. */
+/** The key of a moved helper's module: no export name starts so. */
+const HELPER = '~';
+
+/**
+ * What the split of one module gives: its exports in modules of their own, the helpers that only
+ * those read (by local name: they move too, each in a module of its own), and what the rest needs.
+ */
 export interface ModuleSplit {
   exports: Map<string, SplitExport>;
+  helpers: Map<string, SplitExport>;
   imports: Map<string, ImportBinding>;
   /** Local names that split exports read from the module itself, so the module must export them. */
   sharedLocals: string[];
@@ -71,8 +78,10 @@ function nameOf(node: Node): string {
 
 /**
  * Finds the exports of a module, among those whose names match `names`, that can move to modules
- * of their own: top-level `const` or function declarations that no other top-level code of the
- * module reads (moving one that is read there would make two copies of it).
+ * of their own: top-level `const` or function declarations that no code staying in the module
+ * reads (moving one that is read there would make two copies of it). A helper that is not exported
+ * and has no side effects (a function, or a value made without an unmarked call) moves too when
+ * only moved declarations read it, so that nothing they alone need stays behind.
  */
 export function planSplit(code: string, names: RegExp = /(?:)/): ModuleSplit {
   const program = parseAst(code) as unknown as { body: Node[] };
@@ -141,18 +150,52 @@ export function planSplit(code: string, names: RegExp = /(?:)/): ModuleSplit {
   for (const [local, { node }] of declarations) {
     readBy.set(local, new Set([...identifiersIn(node)].filter((name) => name !== local && topLevel(name))));
   }
-  const readElsewhere = new Set<string>(otherCode.flatMap((node) => [...identifiersIn(node)]));
-  for (const names of readBy.values()) for (const name of names) readElsewhere.add(name);
+  const exportedAs = new Map<string, string>();
+  for (const [exportedName, local] of exported) {
+    if (names.test(exportedName) && declarations.has(local)) exportedAs.set(local, exportedName);
+  }
+  const exportedLocals = new Set(exported.values());
+  const hasNoSideEffects = (local: string) => {
+    const { node } = declarations.get(local)!;
+    if (node.type === 'FunctionDeclaration') return true;
+    const init = node.init as Node | undefined;
+    if (!init) return false;
+    if (['ArrowFunctionExpression', 'FunctionExpression', 'Literal'].includes(init.type)) return true;
+    const isCall = init.type === 'CallExpression' || init.type === 'NewExpression';
+    return isCall && /[@#]__PURE__/.test(code.slice((node.id as Node).end, init.start));
+  };
+  // What may move: matching exports, and helpers of no side effects that are not exported at all.
+  const moving = new Set(
+    [...declarations.keys()].filter((local) =>
+      exportedAs.has(local) ? true : !exportedLocals.has(local) && hasNoSideEffects(local),
+    ),
+  );
+  for (const name of otherCode.flatMap((node) => [...identifiersIn(node)])) moving.delete(name);
+  // Whatever a declaration that stays reads stays too, until nothing changes.
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const [local, reads] of readBy) {
+      if (moving.has(local)) continue;
+      for (const name of reads) if (moving.delete(name)) changed = true;
+    }
+  }
+  // A helper that no moved declaration reads is left where it is.
+  const readByMoved = new Set([...moving].flatMap((local) => [...readBy.get(local)!]));
+  for (const local of [...moving])
+    if (!exportedAs.has(local) && !readByMoved.has(local)) moving.delete(local);
 
   const exports = new Map<string, SplitExport>();
+  const helpers = new Map<string, SplitExport>();
   const sharedLocals = new Set<string>();
   const unmarkedCalls: number[] = [];
-  for (const [exportedName, local] of exported) {
-    const declaration = declarations.get(local);
-    if (!declaration || readElsewhere.has(local) || !names.test(exportedName)) continue;
+  for (const local of moving) {
+    const declaration = declarations.get(local)!;
     const uses = [...readBy.get(local)!];
-    exports.set(exportedName, { ...declaration.split, uses });
-    for (const name of uses) if (!imports.has(name)) sharedLocals.add(name);
+    const entry = { ...declaration.split, uses };
+    const exportedName = exportedAs.get(local);
+    if (exportedName) exports.set(exportedName, entry);
+    else helpers.set(local, entry);
+    for (const name of uses) if (!imports.has(name) && !moving.has(name)) sharedLocals.add(name);
     const init = declaration.node.init as Node | undefined;
     const isCall = init?.type === 'CallExpression' || init?.type === 'NewExpression';
     if (isCall && !/[@#]__PURE__/.test(code.slice((declaration.node.id as Node).end, init.start))) {
@@ -162,18 +205,40 @@ export function planSplit(code: string, names: RegExp = /(?:)/): ModuleSplit {
   // A name the module exports already is imported from it under that name.
   return {
     exports,
+    helpers,
     imports,
     sharedLocals: [...sharedLocals].filter((name) => exported.get(name) !== name),
     unmarkedCalls,
   };
 }
 
-/** The module of one split export: its declaration, with imports of what it reads. */
-export function splitExportModule(split: ModuleSplit, exportedName: string, moduleId: string): string {
-  const entry = split.exports.get(exportedName);
-  if (!entry) throw new Error(`${exportedName} cannot be split from ${moduleId}`);
+/** The key of the module that a moved declaration (by its local name) lives in. */
+function movedKey(split: ModuleSplit, local: string): string | undefined {
+  if (split.helpers.has(local)) return `${HELPER}${local}`;
+  for (const [exportedName, entry] of split.exports) if (entry.local === local) return exportedName;
+  return undefined;
+}
+
+/**
+ * The module of one split export (or of a helper, by its key), imported as `specifier`: its
+ * declaration, with imports of what it reads, the moved declarations from their own modules.
+ */
+export function splitExportModule(
+  split: ModuleSplit,
+  key: string,
+  moduleId: string,
+  specifier: string,
+): string {
+  const entry = key.startsWith(HELPER) ? split.helpers.get(key.slice(HELPER.length)) : split.exports.get(key);
+  if (!entry) throw new Error(`${key} cannot be split from ${moduleId}`);
+  const exportedName = key.startsWith(HELPER) ? entry.local : key;
   const lines = entry.uses.map((name) => {
     const binding = split.imports.get(name);
+    const moved = movedKey(split, name);
+    if (moved) {
+      const exportedAs = moved.startsWith(HELPER) ? name : moved;
+      return `import { ${exportedAs} as ${name} } from ${JSON.stringify(`${PREFIX}${specifier}#${moved}`)};`;
+    }
     if (!binding) return `import { ${name} } from ${JSON.stringify(moduleId)};`;
     const source = JSON.stringify(binding.source);
     if (binding.imported === '*') return `import * as ${name} from ${source};`;
@@ -257,7 +322,7 @@ export function splitModules(modules: Readonly<Record<string, RegExp>>): Plugin 
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
       const [specifier, exportedName] = id.slice(RESOLVED_PREFIX.length).split('#');
       const { id: moduleId, split } = splits.get(specifier)!;
-      return { code: splitExportModule(split, exportedName, moduleId), moduleSideEffects: false };
+      return { code: splitExportModule(split, exportedName, moduleId, specifier), moduleSideEffects: false };
     },
     transform(code, id) {
       const own = byFile.get(id);

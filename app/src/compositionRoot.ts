@@ -32,6 +32,7 @@ import { supportScreens } from '@/support/screens';
 import { RatingRequestOnDemand } from '@/support/rating/RatingRequestOnDemand';
 import { ratingChance } from '@/support/rating/testHook';
 import { PushNotificationService } from '@/support/push/PushNotificationService';
+import { whenBrowserIdle } from '@/core/startup/StartUpService';
 
 declare module '@/core/services' {
   interface Services {
@@ -166,6 +167,8 @@ export function createServices(inputs: ServiceInputs): Services {
     storage,
   );
   const ratingRequest = new RatingRequestOnDemand(async () => {
+    // The first screen change is the first screen being drawn: its code waits for an idle moment.
+    await new Promise<void>((resolve) => whenBrowserIdle(resolve));
     const { RatingRequestService, drawPercent } = await import('@/support/rating/RatingRequestService');
     return new RatingRequestService({
       storage,

@@ -3,8 +3,8 @@ import type { RatingRequestService } from './RatingRequestService';
 type RatingRequest = Pick<RatingRequestService, 'activate' | 'deactivate'>;
 
 /**
- * The rating request, its code fetched at the first screen change rather than with the first
- * screen. The calls keep their order: each runs once the ones before it have, so a screen change
+ * The rating request, its code fetched (by `build`) at the first screen change rather than with
+ * the first screen. The calls keep their order: each runs once the ones before it have, so a screen change
  * that starts while the one before is still being considered cancels what that one scheduled.
  * A failure is logged; a build that failed (no connection for the code) is tried again next call.
  */

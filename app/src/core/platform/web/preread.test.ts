@@ -69,7 +69,7 @@ describe('a record read early by the page', () => {
       },
     } as unknown as IDBFactory;
 
-    prereadRecords([record], window, broken);
+    prereadRecords([record], undefined, broken);
     expect(await store.get(record.key)).toEqual({ key: 'user', accessTokens: ['d'] });
   });
 });
@@ -83,7 +83,7 @@ describe('waiting for the early reads', () => {
 
     vi.useFakeTimers();
     const hanging = { open: () => ({}) } as unknown as IDBFactory;
-    prereadRecords([USER], window, hanging);
+    prereadRecords([USER], undefined, hanging);
     let settled = false;
     void prereadsSettled(150).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(149);

@@ -32,7 +32,7 @@ import { supportScreens } from '@/support/screens';
 import { RatingRequestOnDemand } from '@/support/rating/RatingRequestOnDemand';
 import { ratingChance } from '@/support/rating/testHook';
 import { PushNotificationService } from '@/support/push/PushNotificationService';
-import { whenBrowserIdle } from '@/core/startup/StartUpService';
+import { whenBrowserIdle } from '@/core/idle';
 
 declare module '@/core/services' {
   interface Services {

@@ -1,3 +1,4 @@
+import { whenBrowserIdle } from '@/core/idle';
 import type { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
 
 /**
@@ -5,7 +6,5 @@ import type { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
  * already on the device is drawn at once when the tab is tapped, without waiting for its code.
  */
 export function fetchListScreenWhenIdle(screens: Pick<ScreenRegistry, 'prefetch'>): void {
-  const fetch = () => void screens.prefetch(['home.my-bookings']);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetch, { timeout: 2000 });
-  else setTimeout(fetch, 0);
+  whenBrowserIdle(() => void screens.prefetch(['home.my-bookings']));
 }

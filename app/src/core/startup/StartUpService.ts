@@ -9,6 +9,7 @@ import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Vernel } from '@/i18n/vernel';
 import { QUICK_ACTIONS } from './quickActions';
+import { whenBrowserIdle } from '../idle';
 
 /**
  * The screens of the start-up group and the welcome tour, reachable before any account, and
@@ -20,12 +21,6 @@ const START_UP_SCREENS: readonly StateName[] = [
     .filter((stateName) => ['start-up', 'welcome'].includes(groupOf(stateName))),
   'home.plan-book',
 ];
-
-/** Runs a task when the browser has an idle moment (within 2 s at the latest). */
-export function whenBrowserIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
-  else setTimeout(task, 0);
-}
 
 /** What the start-up asks of the keeper of the session. */
 export interface StartUpSession {

@@ -155,19 +155,26 @@ export function planSplit(code: string, names: RegExp = /(?:)/): ModuleSplit {
     if (names.test(exportedName) && declarations.has(local)) exportedAs.set(local, exportedName);
   }
   const exportedLocals = new Set(exported.values());
+  /** The initialiser of a declarator when it is a call (or `new`) without a pure mark. */
+  const unmarkedCall = (declarator: Node): Node | undefined => {
+    const init = declarator.init as Node | undefined;
+    const isCall = init?.type === 'CallExpression' || init?.type === 'NewExpression';
+    return isCall && !/[@#]__PURE__/.test(code.slice((declarator.id as Node).end, init.start))
+      ? init
+      : undefined;
+  };
   const hasNoSideEffects = (local: string) => {
     const { node } = declarations.get(local)!;
     if (node.type === 'FunctionDeclaration') return true;
     const init = node.init as Node | undefined;
     if (!init) return false;
     if (['ArrowFunctionExpression', 'FunctionExpression', 'Literal'].includes(init.type)) return true;
-    const isCall = init.type === 'CallExpression' || init.type === 'NewExpression';
-    return isCall && /[@#]__PURE__/.test(code.slice((node.id as Node).end, init.start));
+    return ['CallExpression', 'NewExpression'].includes(init.type) && !unmarkedCall(node);
   };
   // What may move: matching exports, and helpers of no side effects that are not exported at all.
   const moving = new Set(
-    [...declarations.keys()].filter((local) =>
-      exportedAs.has(local) ? true : !exportedLocals.has(local) && hasNoSideEffects(local),
+    [...declarations.keys()].filter(
+      (local) => exportedAs.has(local) || (!exportedLocals.has(local) && hasNoSideEffects(local)),
     ),
   );
   for (const name of otherCode.flatMap((node) => [...identifiersIn(node)])) moving.delete(name);
@@ -196,11 +203,8 @@ export function planSplit(code: string, names: RegExp = /(?:)/): ModuleSplit {
     if (exportedName) exports.set(exportedName, entry);
     else helpers.set(local, entry);
     for (const name of uses) if (!imports.has(name) && !moving.has(name)) sharedLocals.add(name);
-    const init = declaration.node.init as Node | undefined;
-    const isCall = init?.type === 'CallExpression' || init?.type === 'NewExpression';
-    if (isCall && !/[@#]__PURE__/.test(code.slice((declaration.node.id as Node).end, init.start))) {
-      unmarkedCalls.push(init.start);
-    }
+    const call = declaration.node.type === 'FunctionDeclaration' ? undefined : unmarkedCall(declaration.node);
+    if (call) unmarkedCalls.push(call.start);
   }
   // A name the module exports already is imported from it under that name.
   return {

@@ -197,7 +197,8 @@ describe('signing up', () => {
     await shownScreen(page)
       .getByText("Please check that you're connected to the internet before you sign up", { exact: true })
       .waitFor();
-    expect(await button(page, 'Sign Up').isEnabled()).toBe(false);
+    // The notice and the button follow the connection each in its own redraw.
+    await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(false);
     await scrollToFoot(page);
     await photograph(page, 'sign-up - offline');
     await setOffline(page, false);

@@ -92,3 +92,21 @@ export async function startServing(
   }
   return { msToServe: performance.now() - started, stop };
 }
+
+/**
+ * Serves a built app folder from the repository `root`: the app's own server over `dataDir`, or
+ * the blank app's bare static server. Each at an address of its own origin, as the bench loads
+ * them (the app by name, the blank app by number).
+ */
+export async function serveBuild(
+  kind: 'app' | 'blank',
+  root: string,
+  staticDir: string,
+  dataDir: string,
+): Promise<ServingProcess & { url: string }> {
+  const port = await freePort();
+  const script = kind === 'app' ? 'server/src/main.ts' : 'bench/staticServerMain.ts';
+  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: staticDir };
+  const url = kind === 'app' ? `http://localhost:${port}/` : `http://127.0.0.1:${port}/`;
+  return { url, ...(await startServing('npx', ['tsx', script], { cwd: root, env }, url)) };
+}

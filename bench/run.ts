@@ -12,10 +12,8 @@ import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
 import { entryCost, screenCosts } from './chunks';
 import { explainChanges, readFigures, stableName, tableOf, writeFigures, type Figures } from './figures';
 import { CPU_SLOWDOWN, measurePageLoad, type PageLoad, type PageLoadPlan } from './pageLoad';
-import { signInThroughApi } from '../e2e/support/flows';
-import { userRecord } from '../e2e/support/storage';
-import { storeRecords } from './storedRecords';
-import { freePort, startServing, type ServingProcess } from './processes';
+import { freePort, serveBuild, startServing, type ServingProcess } from './processes';
+import { warmStartPlan } from './warmStart';
 import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
@@ -31,8 +29,6 @@ const APP_OUT = join(OUT, 'app');
 const BLANK_OUT = join(OUT, 'blank');
 const FIGURES_FILE = join(ROOT, 'bench/figures.json');
 const PAGE_LOAD_RUNS = 7;
-/** The demo customer whose stored sign-in the warm start opens with. */
-const WARM_START_USER = 'haulier@demo.test';
 /** What the issue asks of the app beside the blank app's cold start to "Sign In". */
 const TARGETS = { signInTime: 1.0, signInBytes: 1.0, warmStart: 1.15 };
 const COLD_START_RUNS = 3;
@@ -57,17 +53,8 @@ async function temporaryDataDir(): Promise<string> {
 }
 
 /** Starts the app's server, or the blank app's bare static server, under the same launcher. */
-async function start(target: Target, dataDir: string): Promise<ServingProcess & { url: string }> {
-  const port = await freePort();
-  const script = target === 'app' ? 'server/src/main.ts' : 'bench/staticServerMain.ts';
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    STATIC_DIR: target === 'app' ? APP_OUT : BLANK_OUT,
-  };
-  const url = target === 'app' ? `http://localhost:${port}/` : `http://127.0.0.1:${port}/`;
-  return { url, ...(await startServing('npx', ['tsx', script], { cwd: ROOT, env }, url)) };
+function start(target: Target, dataDir: string): Promise<ServingProcess & { url: string }> {
+  return serveBuild(target, ROOT, target === 'app' ? APP_OUT : BLANK_OUT, dataDir);
 }
 
 async function timeStarts(target: Target, dataDirFor: () => Promise<string>): Promise<Samples> {
@@ -146,11 +133,6 @@ async function measurePageLoads(
 }
 
 /** The app opened with a stored, valid sign-in of the demo customer: it opens on Plan/Book. */
-async function warmStartPlan(appUrl: string): Promise<PageLoadPlan> {
-  const tokens = await signInThroughApi(appUrl, WARM_START_USER);
-  return { label: 'Search', prepare: (page) => storeRecords(page, appUrl, userRecord(tokens)) };
-}
-
 function catalogueReport(catalogues: BuiltCatalogue[], signInFiles: string[] | undefined) {
   return catalogues.map((catalogue) => ({
     ...catalogue,

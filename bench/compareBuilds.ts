@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/support/chromium';
-import { measurePageLoad, type PageLoadPlan } from './pageLoad';
+import { measureAlternating, type PlannedLoad } from './pageLoad';
 import { serveBuild } from './processes';
 import { summarise } from './report';
 import { warmStartPlan } from './warmStart';
@@ -42,17 +42,12 @@ async function main() {
   const blankServer = await serveBuild('blank', ROOT, BLANK_OUT, dataDir);
   const browser = await launchBrowser();
   try {
-    const plans: { url: string; plan: PageLoadPlan }[] = [];
-    for (const server of servers) plans.push({ url: server.url, plan: await warmStartPlan(server.url) });
-    plans.push({ url: blankServer.url, plan: { label: 'Sign In' } });
-    const samples = plans.map(() => [] as number[]);
-    // One unrecorded warm-up each, then the runs, alternating.
-    for (const { url, plan } of plans) await measurePageLoad(browser, url, plan);
-    for (let run = 0; run < runs; run += 1) {
-      for (const [index, { url, plan }] of plans.entries()) {
-        samples[index].push((await measurePageLoad(browser, url, plan)).msToReady);
-      }
-    }
+    const pages: PlannedLoad[] = [];
+    for (const server of servers) pages.push({ url: server.url, plan: await warmStartPlan(server.url) });
+    pages.push({ url: blankServer.url, plan: { label: 'Sign In' } });
+    const samples = (await measureAlternating(browser, pages, runs)).map((loads) =>
+      loads.map((load) => load.msToReady),
+    );
     const blank = summarise(samples[samples.length - 1]).median;
     console.log(`blank app, cold to "Sign In": median ${Math.round(blank)} ms (${runs} loads)`);
     folders.forEach((folder, index) => {

@@ -189,3 +189,27 @@ export async function measurePageLoad(browser: Browser, url: string, plan: PageL
     await context.close();
   }
 }
+
+/** A page to load and how: the address and the plan of each load. */
+export interface PlannedLoad {
+  url: string;
+  plan: PageLoadPlan;
+}
+
+/**
+ * Loads each page once unrecorded (a warm-up), then `runs` times, alternating between the pages
+ * so that the machine's drift hits them all alike; the recorded loads, page by page.
+ */
+export async function measureAlternating(
+  browser: Browser,
+  pages: readonly PlannedLoad[],
+  runs: number,
+): Promise<PageLoad[][]> {
+  const load = ({ url, plan }: PlannedLoad) => measurePageLoad(browser, url, plan);
+  for (const page of pages) await load(page);
+  const loads = pages.map((): PageLoad[] => []);
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, page] of pages.entries()) loads[index].push(await load(page));
+  }
+  return loads;
+}

@@ -11,7 +11,7 @@ import { buildApp, buildBlank, readBuildRecord, type BuildRecord } from './build
 import { GZIP_LEVEL, type BuiltCatalogue } from './catalogues';
 import { entryCost, screenCosts } from './chunks';
 import { explainChanges, readFigures, stableName, tableOf, writeFigures, type Figures } from './figures';
-import { CPU_SLOWDOWN, measurePageLoad, type PageLoad, type PageLoadPlan } from './pageLoad';
+import { CPU_SLOWDOWN, measureAlternating, type PageLoad, type PlannedLoad } from './pageLoad';
 import { freePort, serveBuild, startServing, type ServingProcess } from './processes';
 import { warmStartPlan } from './warmStart';
 import { formatTable, summarise, type Row, type Samples } from './report';
@@ -108,21 +108,17 @@ interface PageLoads {
 /** A series of page loads: the app cold, the app warm (a stored sign-in), the blank app cold. */
 type Series = 'app' | 'warm' | 'blank';
 
-/** One unrecorded warm-up each, then the runs, alternating between the series so that drift hits all. */
-async function measurePageLoads(
-  browser: Browser,
-  plans: Partial<Record<Series, { url: string; plan: PageLoadPlan }>>,
-) {
+/** The series that have a page to load, alternating between them so that drift hits all. */
+async function measurePageLoads(browser: Browser, plans: Partial<Record<Series, PlannedLoad>>) {
   const series = (['app', 'warm', 'blank'] as const).filter((name) => plans[name]);
-  const loads: Partial<Record<Series, PageLoad[]>> = {};
-  const load = (name: Series) => measurePageLoad(browser, plans[name]!.url, plans[name]!.plan);
-  for (const name of series) await load(name);
-  for (let run = 0; run < PAGE_LOAD_RUNS; run += 1) {
-    for (const name of series) (loads[name] ??= []).push(await load(name));
-  }
+  const loads = await measureAlternating(
+    browser,
+    series.map((name) => plans[name]!),
+    PAGE_LOAD_RUNS,
+  );
   const result: Partial<Record<Series, PageLoads>> = {};
-  for (const name of series) {
-    const runs = loads[name]!;
+  for (const [index, name] of series.entries()) {
+    const runs = loads[index];
     result[name] = {
       msToReady: summarise(runs.map((run) => run.msToReady)),
       msToContent: summarise(runs.map((run) => run.msToContent)),

@@ -233,9 +233,10 @@ export function splitExportModule(
   moduleId: string,
   specifier: string,
 ): string {
-  const entry = key.startsWith(HELPER) ? split.helpers.get(key.slice(HELPER.length)) : split.exports.get(key);
+  const isHelper = key.startsWith(HELPER);
+  const entry = isHelper ? split.helpers.get(key.slice(HELPER.length)) : split.exports.get(key);
   if (!entry) throw new Error(`${key} cannot be split from ${moduleId}`);
-  const exportedName = key.startsWith(HELPER) ? entry.local : key;
+  const exportedName = isHelper ? entry.local : key;
   const lines = entry.uses.map((name) => {
     const binding = split.imports.get(name);
     const moved = movedKey(split, name);
@@ -324,9 +325,9 @@ export function splitModules(modules: Readonly<Record<string, RegExp>>): Plugin 
     },
     load(id) {
       if (!id.startsWith(RESOLVED_PREFIX)) return undefined;
-      const [specifier, exportedName] = id.slice(RESOLVED_PREFIX.length).split('#');
+      const [specifier, key] = id.slice(RESOLVED_PREFIX.length).split('#');
       const { id: moduleId, split } = splits.get(specifier)!;
-      return { code: splitExportModule(split, exportedName, moduleId, specifier), moduleSideEffects: false };
+      return { code: splitExportModule(split, key, moduleId, specifier), moduleSideEffects: false };
     },
     transform(code, id) {
       const own = byFile.get(id);

@@ -8,6 +8,7 @@ import {
   photograph,
   shownText,
   waitForScreen,
+  photographNow,
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
@@ -92,7 +93,7 @@ describe('resetting the password', () => {
         .evaluate((element) => (element as HTMLIonButtonElement).disabled),
     ).toBe(true);
     // The spinner turns for as long as the call waits, so the photograph cannot wait for stillness.
-    await page.screenshot({ path: 'e2e/artifacts/password reset - hanging back-end ios.png' });
+    await photographNow(page, 'password reset - hanging back-end ios');
 
     const offline = await e2e.phone();
     await openReset(offline);

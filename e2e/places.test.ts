@@ -1,7 +1,6 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, photograph, shownText, waitForScreen } from './support/flows';
+import { button, photograph, photographNow, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { shownScreen, signedInRecords, textIn } from './support/screens';
@@ -211,9 +210,7 @@ describe('the place picker without a working back-end', () => {
     await type(page, 'Hol');
     await shownText(page, 'Loading').waitFor();
     // The spinner runs until the answer comes, so this picture does not wait for animations to end.
-    await page.screenshot({
-      path: fileURLToPath(new URL('artifacts/places - hanging back-end.png', import.meta.url)),
-    });
+    await photographNow(page, 'places - hanging back-end');
 
     await button(shownScreen(page), 'Retry').waitFor({ timeout: 30_000 });
     expect(await shownText(page, 'Loading').count()).toBe(0);

@@ -18,6 +18,7 @@ import {
   signInThroughUi,
   waitForScreen,
   watchApiCalls,
+  photographNow,
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
@@ -157,7 +158,7 @@ describe('signing in', () => {
     expect(await emailField(page).inputValue()).toBe(HAULIER);
     expect(await passwordField(page).inputValue()).toBe('Demo-2026!');
     // The spinner turns for as long as the call waits, so the photograph cannot wait for stillness.
-    await page.screenshot({ path: 'e2e/artifacts/sign-in - hanging back-end ios.png' });
+    await photographNow(page, 'sign-in - hanging back-end ios');
   });
 
   it('offline keeps "Sign In" disabled and asks for a connection, until the phone is back online', async () => {

@@ -10,6 +10,7 @@ import {
   shownText,
   waitForScreen,
   watchApiCalls,
+  photographNow,
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
@@ -206,7 +207,7 @@ describe('signing up', () => {
     await button(page, 'Sign Up').click();
     await shownScreen(page).locator('.sign-up-button ion-spinner').waitFor();
     // The spinner turns for as long as the call waits, so the photograph cannot wait for stillness.
-    await page.screenshot({ path: 'e2e/artifacts/sign-up - hanging back-end.png', fullPage: false });
+    await photographNow(page, 'sign-up - hanging back-end');
     expect(await readUserRecord(page)).toBeUndefined();
   });
 

@@ -1,6 +1,5 @@
-import { fileURLToPath } from 'node:url';
 import type { Locator, Page, Route } from 'playwright-core';
-import { waitForScreen } from './flows';
+import { photographNow, waitForScreen } from './flows';
 import type { StoredRecords } from './storage';
 import { shownScreen } from './screens';
 import { translator } from './tripForm';
@@ -151,5 +150,5 @@ export async function bookingsListShown(page: Page): Promise<void> {
 export async function photographWhileLoading(page: Page, name: string): Promise<void> {
   await page.locator('ion-loading').filter({ visible: true }).waitFor();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: fileURLToPath(new URL(`../artifacts/${name}.png`, import.meta.url)) });
+  await photographNow(page, name);
 }

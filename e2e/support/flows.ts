@@ -151,6 +151,14 @@ export async function photograph(page: Page, name: string): Promise<void> {
       .flatMap((root) => root.getAnimations())
       .every((run) => run.playState !== 'running'),
   );
+  await photographNow(page, name);
+}
+
+/**
+ * Saves a screenshot of the page as it is, as e2e/artifacts/<name>.png: for a screen whose spinner
+ * turns for as long as the back-end does not answer, which `photograph` would wait for in vain.
+ */
+export async function photographNow(page: Page, name: string): Promise<void> {
   await mkdir(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }

@@ -14,6 +14,7 @@ import {
   transitionsEnded,
   type,
 } from './support/detailsForm';
+import { dayFromToday } from './support/clock';
 import { button, photograph, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
@@ -47,8 +48,7 @@ async function detailsPhone(
 
 /** A day as the passenger form takes it, `years` and `days` from tomorrow (the sailing day). */
 function typedDay(years: number, days: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + 1);
+  const day = dayFromToday(1);
   day.setFullYear(day.getFullYear() + years);
   day.setDate(day.getDate() + days);
   const two = (value: number) => String(value).padStart(2, '0');

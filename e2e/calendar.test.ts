@@ -1,47 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { dayFromToday, MONTHS, shortDay } from './support/clock';
 import { button, photograph, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { LOOKS, shownScreen, textIn } from './support/screens';
-import { planBookPhone } from './support/tripForm';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** The local day `offset` days from today. */
-function dayFromToday(offset: number): Date {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + offset);
-  return day;
-}
-
-/** A day as the calendar names its cell for screen readers ("24 December 2026"). */
-const cellName = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
-
-/** A day as the date fields and Plan/Book show it ("24 Dec 26"). */
-const shortDay = (day: Date) =>
-  `${day.getDate()} ${MONTHS[day.getMonth()]!.slice(0, 3)} ${String(day.getFullYear()).slice(2)}`;
-
-function dayCell(page: Page, day: Date): Locator {
-  return shownScreen(page).getByRole('gridcell', { name: cellName(day), exact: true });
-}
+import { calendarDay, planBookPhone } from './support/tripForm';
 
 /** The marks drawn on a day's cell ("departure", "period", ...). */
-async function marksOf(page: Page, day: Date): Promise<string[]> {
-  const classes = (await dayCell(page, day).getAttribute('class')) ?? '';
+async function marksOf(page: Page, offset: number): Promise<string[]> {
+  const classes = (await calendarDay(page, offset).getAttribute('class')) ?? '';
   return classes.split(/\s+/).filter((mark) => !['cell', 'day', 'week-start', 'week-end'].includes(mark));
 }
 
@@ -77,20 +44,20 @@ describe('the travel-date calendar', () => {
     );
     expect(await selectButton(page).isDisabled()).toBe(true);
 
-    await dayCell(page, dayFromToday(2)).click();
-    await expect.poll(() => dateField(page, 'Select Date').inputValue()).toBe(shortDay(dayFromToday(2)));
-    await dayCell(page, today).click();
-    await expect.poll(() => dateField(page, 'Select Date').inputValue()).toBe(shortDay(today));
-    expect(await marksOf(page, today)).toEqual(['departure']);
-    expect(await marksOf(page, dayFromToday(2))).toEqual([]);
+    await calendarDay(page, 2).click();
+    await expect.poll(() => dateField(page, 'Select Date').inputValue()).toBe(shortDay(2));
+    await calendarDay(page, 0).click();
+    await expect.poll(() => dateField(page, 'Select Date').inputValue()).toBe(shortDay(0));
+    expect(await marksOf(page, 0)).toEqual(['departure']);
+    expect(await marksOf(page, 2)).toEqual([]);
 
     await clearButtons(page).click();
     await expect.poll(() => selectButton(page).isDisabled()).toBe(true);
-    await dayCell(page, dayFromToday(3)).click();
+    await calendarDay(page, 3).click();
     await expect.poll(() => selectButton(page).isDisabled()).toBe(false);
     await selectButton(page).click();
     await waitForScreen(page, 'Plan/Book');
-    await shownText(page, shortDay(dayFromToday(3))).waitFor();
+    await shownText(page, shortDay(3)).waitFor();
   });
 
   it('takes the outward and return days of a round trip with the marks between, and exchanges them when needed', async () => {
@@ -99,32 +66,31 @@ describe('the travel-date calendar', () => {
     await button(shownScreen(page), 'Select Dates').click();
     await waitForScreen(page, 'Date');
     await shownText(page, 'Select Dates').waitFor();
-    const [inTwo, inThree, inFive, inEight, inTwelve] = [2, 3, 5, 8, 12].map(dayFromToday) as Date[];
 
-    await dayCell(page, inThree!).click();
-    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(inThree!));
+    await calendarDay(page, 3).click();
+    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(3));
     expect(await selectButton(page).isDisabled()).toBe(true);
-    await dayCell(page, inEight!).click();
-    await expect.poll(() => dateField(page, 'Return').inputValue()).toBe(shortDay(inEight!));
-    expect(await marksOf(page, inThree!)).toEqual(['departure', 'period-start']);
-    expect(await marksOf(page, inFive!)).toEqual(['period']);
-    expect(await marksOf(page, inEight!)).toEqual(['return', 'period-end']);
+    await calendarDay(page, 8).click();
+    await expect.poll(() => dateField(page, 'Return').inputValue()).toBe(shortDay(8));
+    expect(await marksOf(page, 3)).toEqual(['departure', 'period-start']);
+    expect(await marksOf(page, 5)).toEqual(['period']);
+    expect(await marksOf(page, 8)).toEqual(['return', 'period-end']);
     expect(await selectButton(page).isDisabled()).toBe(false);
 
-    await dayCell(page, inTwo!).click();
-    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(inTwo!));
-    expect(await dateField(page, 'Return').inputValue()).toBe(shortDay(inEight!));
+    await calendarDay(page, 2).click();
+    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(2));
+    expect(await dateField(page, 'Return').inputValue()).toBe(shortDay(8));
     await photograph(page, 'calendar - round trip');
 
     await clearButtons(page).first().click();
     await expect.poll(() => selectButton(page).isDisabled()).toBe(true);
-    await dayCell(page, inTwelve!).click();
-    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(inEight!));
-    expect(await dateField(page, 'Return').inputValue()).toBe(shortDay(inTwelve!));
+    await calendarDay(page, 12).click();
+    await expect.poll(() => dateField(page, 'Outward').inputValue()).toBe(shortDay(8));
+    expect(await dateField(page, 'Return').inputValue()).toBe(shortDay(12));
 
     await selectButton(page).click();
     await waitForScreen(page, 'Plan/Book');
-    await shownText(page, `${shortDay(inEight!)} - ${shortDay(inTwelve!)}`).waitFor();
+    await shownText(page, `${shortDay(8)} - ${shortDay(12)}`).waitFor();
   });
 
   it.each(LOOKS)('draws a round trip in %s, %s style', async (language, mode) => {

@@ -47,7 +47,9 @@ describe('window frame', () => {
   it('marks the tab of the screen shown, behind the first screen of a tab too', async () => {
     const page = await e2e.phone({ records: await signedInRecords(e2e.url) });
     await waitForPlanBook(page);
-    const selected = (name: string) => page.getByRole('tab', { name }).getAttribute('aria-selected');
+    // The push offer on My Bookings may cover the frame by then, which hides the tabs from roles.
+    const selected = (name: string) =>
+      page.getByRole('tab', { name, includeHidden: true }).getAttribute('aria-selected');
 
     await goInApp(page, 'home.calendar');
     await waitForScreen(page, 'Date');

@@ -22,7 +22,8 @@ import { useE2E } from './support/harness';
 import { goInApp } from './support/navigation';
 import { LOOKS, openSideMenu, shownAlert, shownScreen } from './support/screens';
 import { readStoredRecord, userRecord } from './support/storage';
-import { planBookPhone, planTrip, shortDay, translator } from './support/tripForm';
+import { shortDay, testClock } from './support/clock';
+import { planBookPhone, planTrip, translator } from './support/tripForm';
 import { setOffline } from './support/phone';
 
 const BOOKINGS_CURRENT_RESPONSE = (response: { url(): string }) =>
@@ -65,7 +66,7 @@ async function pullDown(page: Page): Promise<void> {
 describe('My Bookings', () => {
   it('shows each booking as a card: operator, route, day, time or open ticket, vehicle, people, state, reference or due time', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     const [confirmed, unconfirmed, unknown] = [0, 1, 2].map((index) => bookingCards(page).nth(index));
@@ -128,7 +129,7 @@ describe('My Bookings', () => {
 
     const calls = countBookingsCalls(page);
     const overlayShown = await watchLoadingOverlay(page);
-    body = bookingsReply(Date.now());
+    body = bookingsReply(testClock.now().getTime());
     await pullDown(page);
     await bookingCards(page).first().waitFor();
     expect(calls()).toBe(1);
@@ -137,9 +138,6 @@ describe('My Bookings', () => {
 
   it('redraws every 30 seconds, so the due time stays current', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await page.clock.install();
-    await page.reload();
-    await waitForScreen(page, 'Plan/Book');
     await answerBookings(page, bookingsReply(await page.evaluate(() => Date.now()), 100_000));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
@@ -151,7 +149,7 @@ describe('My Bookings', () => {
 
   it('at the end of a booking says thank you for 5 s, clears the booking in progress and the results, and offers push notices once', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await planTrip(page, 'Dover', 'Calais');
     await button(shownScreen(page), 'Search').click();
     await waitForScreen(page, 'Search Results');
@@ -216,7 +214,7 @@ describe('My Bookings', () => {
 
   it('after a restart shows the list kept on the device at once, while the back-end does not answer', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await bookingCards(page).first().waitFor();
@@ -251,7 +249,7 @@ describe('My Bookings', () => {
 
   it('offline, shows the list it has and stays usable', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await bookingCards(page).first().waitFor();
@@ -272,7 +270,7 @@ describe('My Bookings', () => {
 
   it('forgets the list kept on the device when the user signs out', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await bookingCards(page).first().waitFor();
@@ -286,7 +284,7 @@ describe('My Bookings', () => {
 
   it('"Re-book tomorrow" searches the same crossing for tomorrow with the same people, vehicle and length', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await button(bookingCards(page).first(), 'Re-book tomorrow').click();
@@ -306,7 +304,7 @@ describe('My Bookings', () => {
 
   it('"Re-book another date" opens Plan/Book and then the calendar', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await button(bookingCards(page).first(), 'Re-book another date').click();
@@ -331,7 +329,7 @@ describe('My Bookings', () => {
     });
     await page.reload();
     await waitForScreen(page, 'Plan/Book');
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page);
     await answerPushOffer(page, 'No');
     await button(bookingCards(page).first(), 'Share').click();
@@ -355,7 +353,7 @@ describe('My Bookings', () => {
   it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {
     const t = translator(language);
     const page = await planBookPhone(e2e, { signedIn: true, language, mode });
-    await answerBookings(page, () => bookingsReply(Date.now()));
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
     await openMyBookings(page, t);
     await answerPushOffer(page, 'No', t);
     await bookingCards(page).nth(1).getByText(t('Booking update expected')).waitFor();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { testClock } from './support/clock';
 import { button, photograph, photographNow, shownText, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
@@ -231,8 +232,11 @@ describe('the place picker over damaged records on the phone', () => {
       records: {
         ...records,
         searches: {
-          ...kept('Ross', { expiry: Date.now() + 600000, data: 'not a list' }),
-          ...kept('Cher', { expiry: Date.now() - 1000, data: [{ label: 'Stale', value: 'port_1' }] }),
+          ...kept('Ross', { expiry: testClock.now().getTime() + 600000, data: 'not a list' }),
+          ...kept('Cher', {
+            expiry: testClock.now().getTime() - 1000,
+            data: [{ label: 'Stale', value: 'port_1' }],
+          }),
         },
         'recent-places': {
           1: { key: 1, label: 'Dover', value: 'port_9' },

@@ -10,14 +10,8 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { shownScreen } from './support/screens';
-import {
-  dayName,
-  pickPlace,
-  placeButton,
-  planBookPhone,
-  shortDay,
-  takeFirstVehicle,
-} from './support/tripForm';
+import { shortDay } from './support/clock';
+import { calendarDay, pickPlace, placeButton, planBookPhone, takeFirstVehicle } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -87,9 +81,7 @@ describe('Plan/Book', () => {
 
     await button(shownScreen(page), 'Select Dates').click();
     await waitForScreen(page, 'Date');
-    await shownScreen(page)
-      .getByRole('gridcell', { name: dayName(3) })
-      .click();
+    await calendarDay(page, 3).click();
     await button(shownScreen(page), 'Select').click();
     await waitForPlanBook(page);
     await shownText(page, `${shortDay(1)} - ${shortDay(3)}`).waitFor();

@@ -7,6 +7,7 @@ import { bookingOf, legOf } from '../server/src/bookings/testing';
 import { bookingsConfirmedText } from '../server/src/push/noticeTexts';
 import { DEMO_ON_ACCOUNT } from '../server/src/seed/bookings';
 import { bookingCards, openMyBookings } from './support/bookings';
+import { isoDay } from './support/clock';
 import { button, HAULIER, photograph, reopenedPhone, signInThroughApi, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { LOOKS, openFromMenu, shownAlert, shownScreen } from './support/screens';
@@ -51,7 +52,7 @@ async function bookingsOnAccount(baseUrl: string): Promise<number> {
 /** Books a sailing from Dover to Calais tomorrow for the customer on account, as the app would. */
 async function bookOnAccount(baseUrl: string): Promise<void> {
   const [token] = await signInThroughApi(baseUrl, DEMO_ON_ACCOUNT.email);
-  const tomorrow = new Date(Date.now() + 24 * 3_600_000).toISOString().slice(0, 10);
+  const tomorrow = isoDay(1);
   const search = await fetch(
     `${baseUrl}/api/cv/mob/route-search?from=port_9&to=port_4&on=${tomorrow}&vehicle=3_16&people=1`,
   );

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { testClock } from './support/clock';
 import { button, photograph, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { addressOpenedBy, LOOKS, openFromMenu, shownAlert, signedInRecords, textIn } from './support/screens';
@@ -115,7 +116,7 @@ describe('rating request', () => {
     expect(await shownAlert(page).count()).toBe(0);
     const record = await ratingRecord(page);
     expect(record).toMatchObject({ delayed: true, declined: false, accepted: false });
-    expect(Number(record?.delayedTo) * 1000).toBeGreaterThan(Date.now() + 6 * DAY);
+    expect(Number(record?.delayedTo) * 1000).toBeGreaterThan(testClock.now().getTime() + 6 * DAY);
   });
 
   it.each(LOOKS)('shows the pop-up in %s, %s style', async (language, mode) => {

@@ -16,6 +16,7 @@ import {
   watchApiCalls,
   type ApiCall,
 } from './support/flows';
+import { testClock } from './support/clock';
 import { useE2E, type E2E } from './support/harness';
 import { userRecord } from './support/storage';
 import { epochSeconds, testToken } from '../app/src/testing/tokens';
@@ -37,8 +38,16 @@ describe('reopening the app with a stored account', () => {
   });
 
   it.each([
-    { token: 'expired on the phone (not checked with the server)', exp: epochSeconds(-3600), checked: false },
-    { token: 'unexpired but refused by the server', exp: epochSeconds(3600), checked: true },
+    {
+      token: 'expired on the phone (not checked with the server)',
+      exp: epochSeconds(-3600, testClock.now().getTime()),
+      checked: false,
+    },
+    {
+      token: 'unexpired but refused by the server',
+      exp: epochSeconds(3600, testClock.now().getTime()),
+      checked: true,
+    },
   ])('with a token $token: signs it out, removes it and opens sign-in', async ({ exp, checked }) => {
     const token = testToken({ exp });
     let made: ApiCall[] = [];
@@ -52,7 +61,7 @@ describe('reopening the app with a stored account', () => {
   });
 
   it('trusts an unexpired token when the back-end cannot be reached, and opens Plan/Book', async () => {
-    const token = testToken({ exp: epochSeconds(3600) });
+    const token = testToken({ exp: epochSeconds(3600, testClock.now().getTime()) });
     const page = await reopenedPhone(e2e, userRecord([token]), (phone) =>
       phone.route('**/api/**', (route) => route.abort('connectionrefused')),
     );

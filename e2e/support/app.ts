@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ProcessSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
+import { testClock } from './clock';
 
 /** The built app, as `npm run build` leaves it (in APP_DIST when that is set). */
 export const BUILT_APP = process.env.APP_DIST || fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -30,6 +31,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       port: 0,
       dataDir,
       staticDir: options.staticDir ?? BUILT_APP,
+      clock: testClock,
     });
     return {
       url: server.url,

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { setPhoneClock, TEST_TIME_ZONE } from './clock';
 import { seedRecords, type StoredRecords } from './storage';
 
 export interface PhoneOptions {
@@ -18,7 +19,9 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-GB',
+    timezoneId: TEST_TIME_ZONE,
   });
+  await setPhoneClock(context);
   const page = await context.newPage();
   if (options.records) await seedRecords(page, url, options.records);
   await page.goto(new URL(options.path ?? '/', url).href);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { dayName } from './clock';
 import { button, waitForScreen } from './flows';
 import type { E2E } from './harness';
 import { shownScreen, signedInRecords, textIn } from './screens';
@@ -70,19 +71,9 @@ export async function takeFirstVehicle(page: Page, t = translator()): Promise<vo
   await waitForScreen(page, t('Plan/Book'));
 }
 
-/** The local day `offset` days from today, as the calendar names its cells ("27 December 2026"). */
-export function dayName(offset: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  return day.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-}
-
-/** The local day `offset` days from today, as Plan/Book shows it ("27 Dec 26"). */
-export function shortDay(offset: number): string {
-  const day = new Date();
-  day.setDate(day.getDate() + offset);
-  const month = day.toLocaleDateString('en-GB', { month: 'short' });
-  return `${day.getDate()} ${month} ${String(day.getFullYear()).slice(2)}`;
+/** The calendar's cell of the day `offset` days from today (its name alone is not unique: "3 January" is in "13 January"). */
+export function calendarDay(page: Page, offset: number): Locator {
+  return shownScreen(page).getByRole('gridcell', { name: dayName(offset), exact: true });
 }
 
 /** Makes the trip a return and taps its return day on the calendar, `offset` days from today. */
@@ -90,9 +81,7 @@ export async function chooseReturnDay(page: Page, offset: number): Promise<void>
   await shownScreen(page).locator('ion-segment-button', { hasText: 'Round Trip' }).click();
   await button(shownScreen(page), 'Select Dates').click();
   await waitForScreen(page, 'Date');
-  await shownScreen(page)
-    .getByRole('gridcell', { name: dayName(offset) })
-    .click();
+  await calendarDay(page, offset).click();
   await button(shownScreen(page), 'Select').click();
   await waitForScreen(page, 'Plan/Book');
 }

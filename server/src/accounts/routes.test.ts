@@ -111,6 +111,9 @@ describe('accounts', () => {
       ['a VAT number with a blank inside', { 'vat-number': 'DE 123456789' }, ['vat-number']],
       ['an unknown currency', { currency: 'USD' }, ['currency']],
       ['two bad fields', { town: '', postcode: 'p'.repeat(51) }, ['town', 'postcode']],
+      ['a town over 1,024 characters', { town: 't'.repeat(1025) }, ['town']],
+      ['a NUL in the company name', { 'company-name': 'Kestrel\u0000Freight' }, ['company-name']],
+      ['a consent that is no boolean', { 'sms-marketing': 'maybe' }, ['sms-marketing']],
     ])('rejects %s, naming the field, and stores nothing', async (_case, change, fields) => {
       const before = await countLogins();
       const reply = await post('sign-up', { ...FORM, 'email-address': 'new@kestrel.test', ...change });

@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { handleError } from './http/errors';
 import { registerCors } from './http/cors';
 import { registerFormBodies } from './http/formBody';
+import { registerJsonBodies } from './http/jsonBody';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPayments } from './payments/register';
@@ -58,6 +59,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
 
   registerSecurityHeaders(app);
   registerFormBodies(app);
+  registerJsonBodies(app);
   // The phone app's web view has an origin of its own; other sites' pages get no access.
   registerCors(app, {
     origins: settings.appOrigins,

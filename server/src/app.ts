@@ -10,6 +10,7 @@ import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { handleError } from './http/errors';
 import { registerCors } from './http/cors';
+import { registerFiniteNumbers } from './http/finiteNumbers';
 import { registerFormBodies } from './http/formBody';
 import { registerJsonBodies } from './http/jsonBody';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -78,6 +79,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
     request.body ??= {};
     done();
   });
+  registerFiniteNumbers(app);
 
   const auth = createAuthService({ db, clock, settings });
   app.register(authRoutes, {

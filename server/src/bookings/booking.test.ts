@@ -116,6 +116,8 @@ describe('POST booking', () => {
         () => bookingOf([legOf(outward, { passengers: [passenger('Dana\u0000')] })]),
         'name',
       ],
+      ['an endless weight', () => bookingOf([legOf(outward, { weight: Infinity })]), 'weight'],
+      ['an endlessly negative weight', () => bookingOf([legOf(outward, { weight: -Infinity })]), 'weight'],
       [
         'no registration',
         () => bookingOf([legOf(outward)], { vehicle: { length: 16, type: 3, reg: '' } }),

@@ -135,6 +135,10 @@ describe('POST schedule-price/', () => {
     ['a day that is not the sailing’s', 'Dover-Calais', { date: '2026-03-05' }, 'is on 2026-03-04'],
     ['a length the vehicle type does not have', 'Dover-Calais', { 'vehicle-length': 4 }, 'vehicle'],
     ['a livestock code that means nothing', 'Dover-Calais', { livestock: 3 }, 'livestock'],
+    ['an endless weight', 'Dover-Calais', { weight: 'Infinity' }, 'weight'],
+    ['an endlessly negative weight', 'Dover-Calais', { weight: '-Infinity' }, 'weight'],
+    ['a weight that is no number', 'Dover-Calais', { weight: 'NaN' }, 'weight'],
+    ['a people count that is no number', 'Dover-Calais', { people: 'Infinity' }, 'people'],
   ])('refuses %s with 400', async (_case, sailing, fields, words) => {
     const reply = await price(sailings.get(sailing)!, fields);
 

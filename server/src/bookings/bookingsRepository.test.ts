@@ -102,6 +102,31 @@ describe('invoices', () => {
     expect(await repository.currentBookings(PAYER, '2026-03-01')).toEqual([]);
   });
 
+  it.each([
+    ['an endless leg price', { value_minor: Infinity }, 20_000],
+    ['a leg tax that is no number', { tax_minor: NaN }, 20_000],
+    ['a fraction of a minor unit', { value_minor: 100.5 }, 20_000],
+    ['an endless invoice total', {}, Infinity],
+  ])('stores nothing with %s', async (_case, legChange, totalMinor) => {
+    const account = (await repository.billingAccount(PAYER))!;
+    const count = async () => (await server.db.selectFrom('bookings').select('id').execute()).length;
+    const before = await count();
+
+    await expect(
+      server.db
+        .transaction()
+        .execute((trx) =>
+          createBookingsRepository(trx, { operatorConfirmMs: CONFIRM_MS }).placeBookings(
+            account.id,
+            [testBooking({ sailing_day: '2026-03-05', ...legChange })],
+            { currency: 'GBP', valueMinor: 20_000, taxMinor: 0, totalMinor },
+            server.clock.now(),
+          ),
+        ),
+    ).rejects.toThrow('not a whole amount');
+    expect(await count()).toBe(before);
+  });
+
   it('once paid, stays paid', async () => {
     const id = Number(invoiceNumber.slice(3));
     await repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000));

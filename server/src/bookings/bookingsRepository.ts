@@ -53,6 +53,13 @@ const INVOICE_PREFIX = 'INV';
 const JOB_PREFIX = 'CVJ';
 const NUMBER_DIGITS = 7;
 
+/** Throws unless every amount is a whole number of minor units: nothing else is ever stored. */
+function checkAmounts(amounts: Record<string, number>): void {
+  for (const [name, amount] of Object.entries(amounts)) {
+    if (!Number.isSafeInteger(amount)) throw new Error(`${name} is not a whole amount: ${amount}`);
+  }
+}
+
 const numberOf = (prefix: string, id: number) => `${prefix}${String(id).padStart(NUMBER_DIGITS, '0')}`;
 
 /** The id behind an invoice or job number, or undefined for a text that is none. */
@@ -199,7 +206,8 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
 
     /**
      * Stores the legs of one submission (and, for a card payer, its open invoice) in the
-     * caller's transaction. On account, the legs go to the operator at once.
+     * caller's transaction. On account, the legs go to the operator at once. Throws, storing
+     * nothing, when an amount is not a whole number of minor units.
      */
     async placeBookings(
       accountId: number,
@@ -207,6 +215,11 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
       invoice: InvoiceAmounts | null,
       now: Date,
     ): Promise<{ jobNumbers: string[]; invoiceId: number | null }> {
+      for (const leg of legs) checkAmounts({ value_minor: leg.value_minor, tax_minor: leg.tax_minor });
+      if (invoice) {
+        const { valueMinor, taxMinor, totalMinor } = invoice;
+        checkAmounts({ valueMinor, taxMinor, totalMinor });
+      }
       let invoiceId: number | null = null;
       if (invoice) {
         ({ id: invoiceId } = await db

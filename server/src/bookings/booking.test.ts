@@ -80,6 +80,7 @@ describe('POST booking', () => {
         'passengers',
       ],
       ['more people than the vehicle takes', () => bookingOf([legOf(outward)], { people: 5 }), 'people'],
+      ['no one with a lorry', () => bookingOf([legOf(outward)], { people: 0 }), 'people'],
       [
         'a vehicle length its type does not have',
         () => bookingOf([legOf(outward)], { vehicle: lorry(30) }),
@@ -121,6 +122,11 @@ describe('POST booking', () => {
       [
         'no registration',
         () => bookingOf([legOf(outward)], { vehicle: { length: 16, type: 3, reg: '' } }),
+        'reg',
+      ],
+      [
+        'a registration of only spaces',
+        () => bookingOf([legOf(outward)], { vehicle: { length: 16, type: 3, reg: '   ' } }),
         'reg',
       ],
     ];

@@ -82,14 +82,15 @@ export type LegCheck = CheckedLeg | { refused: string };
 
 /**
  * Checks each leg against the sailing it names, as the route search offers it for the booked
- * vehicle and people: the day is the sailing's, the sailing is on sale, the people fit the
- * vehicle, no more passengers than people, the sailing's times as given, the details it requires
+ * vehicle and people (which the search refuses when they do not fit the vehicle): the vehicle has
+ * a registration, the day is the sailing's, the sailing is on sale, no more passengers than people, the sailing's times as given, the details it requires
  * given, the cargo it can take; and prices it. Refusals name the field.
  */
 export async function checkLegs(
   sailings: Sailings,
   request: BookingRequest,
 ): Promise<CheckedLeg[] | { refused: string }> {
+  if (request.vehicle.reg.trim() === '') return { refused: 'vehicle[reg]: a registration is required' };
   const checked: CheckedLeg[] = [];
   for (const index of request.legs.keys()) {
     const outcome = await checkLeg(sailings, request, index);
@@ -133,13 +134,7 @@ async function checkLeg(sailings: Sailings, request: BookingRequest, index: numb
       refused: `The ${index === 0 ? 'outward' : 'return'} sailing is no longer on sale. Please search again.`,
     };
   }
-  const { schedule, route, snapshot } = offered;
-  const type = snapshot.vehicleType(vehicle.type)!;
-  if (people < type.minimumPeople || people > type.maximumPeople) {
-    return {
-      refused: `people: this vehicle takes ${type.minimumPeople} to ${type.maximumPeople} people, not ${people}`,
-    };
-  }
+  const { schedule, route } = offered;
   const passengers = leg.passengers?.length ?? 0;
   if (passengers > people)
     return { refused: `${field}[passengers]: ${passengers} passengers for ${people} people` };

@@ -37,9 +37,7 @@ export interface PricedFor {
 }
 
 export type OfferedSailing =
-  | { schedule: Schedule; route: RouteRef; snapshot: NetworkSnapshot }
-  | { notOffered: true }
-  | { badVehicle: string };
+  { schedule: Schedule; route: RouteRef } | { notOffered: true } | { badVehicle: string };
 
 /**
  * Finds the sailing a schedule `id` names: as the timetable has it (any day it runs), or as the
@@ -90,7 +88,7 @@ export class Sailings {
   async offered(scheduleId: string, pricedFor: PricedFor): Promise<OfferedSailing> {
     const sailing = await this.timetabled(scheduleId);
     if (!sailing) return { notOffered: true };
-    const { route, snapshot, day } = sailing;
+    const { route, day } = sailing;
     const outcome = await this.routeSearch.search({
       from: { kind: 'port', id: route.from.id },
       to: { kind: 'port', id: route.to.id },
@@ -102,7 +100,7 @@ export class Sailings {
     });
     if ('badVehicle' in outcome) return { badVehicle: outcome.badVehicle };
     const schedule = outcome.reply.schedules[scheduleId];
-    return schedule ? { schedule, route, snapshot } : { notOffered: true };
+    return schedule ? { schedule, route } : { notOffered: true };
   }
 
   /** The extra prices in a currency, in its minor units. */

@@ -139,6 +139,8 @@ describe('POST schedule-price/', () => {
     ['an endlessly negative weight', 'Dover-Calais', { weight: '-Infinity' }, 'weight'],
     ['a weight that is no number', 'Dover-Calais', { weight: 'NaN' }, 'weight'],
     ['a people count that is no number', 'Dover-Calais', { people: 'Infinity' }, 'people'],
+    ['more people than the vehicle takes', 'Dover-Calais', { people: 4 }, 'people'],
+    ['no one with a lorry', 'Dover-Calais', { people: 0 }, 'people'],
   ])('refuses %s with 400', async (_case, sailing, fields, words) => {
     const reply = await price(sailings.get(sailing)!, fields);
 

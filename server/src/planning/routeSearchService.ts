@@ -20,7 +20,8 @@ export interface RouteSearch {
   vehicleTypeId: number;
   length: number;
   weight?: number;
-  people: number;
+  /** The people travelling with the vehicle; the type's fewest when not given. */
+  people?: number;
   language: Language;
 }
 
@@ -34,9 +35,12 @@ export function noSailings(): RouteSearchReply {
 /** The most pricings kept for one sailing (people, weight, vehicle type, language). */
 const MAX_PRICINGS_PER_SAILING = 4;
 
+/** A search with its number of people settled. */
+type PeopleCounted = RouteSearch & { people: number };
+
 /** What every sailing of one search shares. */
 interface SearchContext {
-  query: RouteSearch;
+  query: PeopleCounted;
   /** What the priced schedule depends on besides the sailing. */
   pricing: string;
   date: string;
@@ -68,6 +72,11 @@ export class RouteSearchService {
       const range = `${vehicleType.minimumLength} to ${vehicleType.maximumLength}`;
       return { badVehicle: `the length of vehicle type ${vehicleType.id} is ${range} m` };
     }
+    const people = query.people ?? vehicleType.minimumPeople;
+    if (people < vehicleType.minimumPeople || people > vehicleType.maximumPeople) {
+      const range = `${vehicleType.minimumPeople} to ${vehicleType.maximumPeople}`;
+      return { badVehicle: `vehicle type ${vehicleType.id} takes ${range} people, not ${people}` };
+    }
     const now = this.clock.now().getTime();
     if (!this.withinHorizon(query.day, now)) return { reply: noSailings() };
 
@@ -83,7 +92,7 @@ export class RouteSearchService {
     );
     if (sailings.length === 0) return { reply: noSailings() };
 
-    const context = this.context(query, vehicleType);
+    const context = this.context({ ...query, people }, vehicleType);
     const reply = noSailings();
     for (const sailing of sailings) {
       const { route } = sailing;
@@ -115,7 +124,7 @@ export class RouteSearchService {
     return day >= today && day <= addMonths(today, BOOKING_HORIZON_MONTHS);
   }
 
-  private context(query: RouteSearch, vehicleType: VehicleTypeRef): SearchContext {
+  private context(query: PeopleCounted, vehicleType: VehicleTypeRef): SearchContext {
     const weight = query.weight ?? vehicleType.weight ?? undefined;
     return {
       query,

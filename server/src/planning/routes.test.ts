@@ -170,6 +170,18 @@ describe('route search', () => {
     expect(open).toMatchObject({ open_ticket: true, arrive_time: '', operator_departure_code: '' });
   });
 
+  it.each([
+    ['an artic', ARTIC_16M, 1],
+    ['an unaccompanied trailer', '6_12', 0],
+  ])('prices %s for the fewest people it takes when no number is given', async (_, vehicle, people) => {
+    const { people: _given, ...unnumbered } = doverCalais;
+
+    const found = sailings(await search({ ...unnumbered, vehicle, on: '2026-03-03' }));
+
+    expect(found.length).toBeGreaterThan(0);
+    expect(new Set(found.map((schedule) => schedule.people))).toEqual(new Set([people]));
+  });
+
   it('leaves out the sailings of today that have left', async () => {
     const reply = await search({ ...doverCalais, on: '2026-03-02' });
 
@@ -315,6 +327,18 @@ describe('route search', () => {
     [
       'a negative number of people',
       { from: 'port_9', to: 'port_4', on: '2026-03-03', vehicle: ARTIC_16M, people: -1 },
+    ],
+    [
+      'more people than the vehicle type takes',
+      { from: 'port_9', to: 'port_4', on: '2026-03-03', vehicle: ARTIC_16M, people: 4 },
+    ],
+    [
+      'fewer people than the vehicle type takes',
+      { from: 'port_9', to: 'port_4', on: '2026-03-03', vehicle: ARTIC_16M, people: 0 },
+    ],
+    [
+      'a driver with an unaccompanied trailer',
+      { from: 'port_9', to: 'port_4', on: '2026-03-03', vehicle: '6_12', people: 1 },
     ],
   ])('answers 400 with an error to %s', async (_, query) => {
     const reply = await get(`${API}/route-search?${new URLSearchParams(query as Record<string, string>)}`);

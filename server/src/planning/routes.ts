@@ -115,7 +115,7 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
         vehicleTypeId,
         length,
         weight: query.weight,
-        people: query.people ?? 1,
+        people: query.people,
         language: languageOf(query.language),
       });
       if ('badVehicle' in outcome) return reply.code(400).send({ error: `vehicle: ${outcome.badVehicle}` });

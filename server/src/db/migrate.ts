@@ -7,6 +7,7 @@ import { accountTables } from './migrations/0004-accounts';
 import { bookingTables } from './migrations/0005-bookings';
 import { paymentTables } from './migrations/0006-payments';
 import { pushTables } from './migrations/0007-push';
+import { verifiedInvoiceColumns } from './migrations/0008-verified-invoice';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -18,6 +19,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0005-bookings': bookingTables(dialect),
     '0006-payments': paymentTables(),
     '0007-push': pushTables(dialect),
+    '0008-verified-invoice': verifiedInvoiceColumns(),
   };
 }
 

@@ -262,6 +262,8 @@ export interface PaymentNonceTable {
   card_behaviour: CardBehaviour;
   /** The verified amount, in minor units; null for a card's token. */
   amount_minor: number | null;
+  /** The invoice the token was verified for; null for a card's token. */
+  invoice_number: string | null;
   created_at: string;
   expires_at: string;
   used_at: string | null;
@@ -274,6 +276,8 @@ export interface PaymentChallengeTable {
   bin: string;
   card_behaviour: CardBehaviour;
   amount_minor: number;
+  /** The invoice being paid; null for a challenge opened before invoices were recorded. */
+  invoice_number: string | null;
   expires_at: string;
   answered_at: string | null;
 }

@@ -26,14 +26,14 @@ export interface CardToken {
   behaviour: CardBehaviour;
 }
 
-/** A token that passed the verification, used up by the payment. */
-export interface VerifiedToken extends CardToken {
-  amountMinor: number;
-}
-
+/** A card being verified for the amount of an invoice. */
 export interface Challenge extends CardToken {
   amountMinor: number;
+  invoiceNumber: string;
 }
+
+/** A token that passed the verification for one invoice, used up by the payment. */
+export type VerifiedToken = Challenge;
 
 type SavedMethod = BraintreeInfo['paymentMethods'][number];
 
@@ -147,6 +147,7 @@ export class GatewaySandbox {
         bin: card.bin,
         card_behaviour: card.behaviour,
         amount_minor: null,
+        invoice_number: null,
         created_at: this.now(),
         expires_at: this.later(NONCE_LIFETIME),
         used_at: null,
@@ -161,7 +162,7 @@ export class GatewaySandbox {
     return row && { accountUuid, bin: row.bin, behaviour: row.card_behaviour };
   }
 
-  /** A verified token for the amount, for the payment call. */
+  /** A verified token for the amount of the invoice, for the payment call of that invoice. */
   async issueVerifiedToken(token: VerifiedToken): Promise<string> {
     const nonce = secret('sandbox_verified');
     await this.db
@@ -173,6 +174,7 @@ export class GatewaySandbox {
         bin: token.bin,
         card_behaviour: token.behaviour,
         amount_minor: token.amountMinor,
+        invoice_number: token.invoiceNumber,
         created_at: this.now(),
         expires_at: this.later(NONCE_LIFETIME),
         used_at: null,
@@ -185,7 +187,13 @@ export class GatewaySandbox {
   async useVerifiedToken(nonce: string, accountUuid: string): Promise<VerifiedToken | undefined> {
     const row = await this.useNonce(nonce, accountUuid, 'verified');
     return (
-      row && { accountUuid, bin: row.bin, behaviour: row.card_behaviour, amountMinor: row.amount_minor ?? -1 }
+      row && {
+        accountUuid,
+        bin: row.bin,
+        behaviour: row.card_behaviour,
+        amountMinor: row.amount_minor ?? -1,
+        invoiceNumber: row.invoice_number ?? '',
+      }
     );
   }
 
@@ -199,6 +207,7 @@ export class GatewaySandbox {
         bin: challenge.bin,
         card_behaviour: challenge.behaviour,
         amount_minor: challenge.amountMinor,
+        invoice_number: challenge.invoiceNumber,
         expires_at: this.later(CHALLENGE_LIFETIME),
         answered_at: null,
       })
@@ -222,6 +231,7 @@ export class GatewaySandbox {
         bin: row.bin,
         behaviour: row.card_behaviour,
         amountMinor: row.amount_minor,
+        invoiceNumber: row.invoice_number ?? '',
       }
     );
   }
@@ -235,7 +245,7 @@ export class GatewaySandbox {
       .where('stage', '=', stage)
       .where('used_at', 'is', null)
       .where('expires_at', '>', this.now())
-      .returning(['bin', 'card_behaviour', 'amount_minor'])
+      .returning(['bin', 'card_behaviour', 'amount_minor', 'invoice_number'])
       .executeTakeFirst();
   }
 }

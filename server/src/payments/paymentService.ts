@@ -15,6 +15,7 @@ export const PAYMENT_ERRORS = {
   alreadyPaid: 'This invoice has already been paid.',
   unknownNonce: 'This payment method nonce is unknown, expired or already used.',
   wrongAmount: 'The amount verified is not the amount of the invoice.',
+  otherInvoice: 'This payment method nonce was verified for another invoice.',
   declined: 'The card was declined.',
   unknownAgreement: 'There is no such saved PayPal account.',
 } as const;
@@ -27,8 +28,8 @@ export interface PaymentOrder {
 }
 
 /**
- * Pays an invoice exactly once: with a card token that passed the verification for the
- * invoice's amount (used up by the attempt, so a replayed token is refused), or with a saved
+ * Pays an invoice exactly once: with a card token that passed the verification for that
+ * invoice and its amount (used up by the attempt, so a replayed token is refused), or with a saved
  * PayPal account. A paid invoice is never paid again; the ledger's own mark is the last word,
  * so two attempts at once on two instances pay once.
  */
@@ -63,6 +64,7 @@ export class PaymentService {
     if (nonce !== undefined) {
       const verified = await gateway.useVerifiedToken(nonce, accountUuid);
       if (!verified) return refused(400, PAYMENT_ERRORS.unknownNonce);
+      if (verified.invoiceNumber !== invoice.invoiceNumber) return refused(400, PAYMENT_ERRORS.otherInvoice);
       if (verified.amountMinor !== invoice.amountMinor) return refused(400, PAYMENT_ERRORS.wrongAmount);
       if (verified.behaviour === 'decline') return refused(402, PAYMENT_ERRORS.declined);
       method = 'card';

@@ -272,10 +272,21 @@ describe('card payments', () => {
             bin: '411111',
             behaviour: 'frictionless',
             amountMinor: 100,
+            invoiceNumber,
           }),
         }),
         400,
         PAYMENT_ERRORS.wrongAmount,
+      ],
+      [
+        'a token verified for another invoice of the same amount',
+        async () => {
+          const otherClient = (await infoFor(HARROW, await openInvoice())).clientToken;
+          const nonce = (await tokenise(FRICTIONLESS, otherClient)).nonce;
+          return { 'payment-method-nonce': (await verifyCard(nonce, '300.00', otherClient)).output! };
+        },
+        400,
+        PAYMENT_ERRORS.otherInvoice,
       ],
       [
         'an unknown PayPal agreement',

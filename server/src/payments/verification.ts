@@ -13,7 +13,7 @@ const FAILED: VerificationStep = { kind: 'failed' };
 
 /**
  * The sandbox's 3-D Secure verification: a card's token, presented with the client token and
- * the amount of the client token's invoice, becomes a verified token for that amount, at once
+ * the amount of the client token's invoice, becomes a verified token for that invoice and amount, at once
  * or after the card holder confirms a challenge, depending on the test card. Each card token and
  * each challenge counts once.
  */
@@ -31,7 +31,7 @@ export class CardVerification {
     if (!invoice || invoice.paid || invoice.amountMinor !== amountMinor) return FAILED;
     const card = await this.gateway.useCardToken(query.nonce, grant.accountUuid);
     if (!card) return FAILED;
-    const verifying: Challenge = { ...card, amountMinor };
+    const verifying: Challenge = { ...card, amountMinor, invoiceNumber: invoice.invoiceNumber };
     if (card.behaviour === 'challenge' || card.behaviour === 'fail-challenge') {
       const challenge = await this.gateway.openChallenge(verifying);
       return { kind: 'challenge', challenge, amountMinor, currency: invoice.currency, bin: card.bin };

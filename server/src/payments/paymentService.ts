@@ -82,7 +82,7 @@ export class PaymentService {
       amountMinor: invoice.amountMinor,
       paidAt: this.deps.clock.now().toISOString(),
     });
-    if (!paid) return refused(409, PAYMENT_ERRORS.alreadyPaid);
+    if (!paid) return this.notPaid(accountUuid, invoiceNumber);
     return {
       status: 200,
       body: {
@@ -92,5 +92,11 @@ export class PaymentService {
         currency: invoice.currency,
       },
     };
+  }
+
+  /** Why an invoice found open was not marked paid: paid by another attempt, or cancelled by a changed booking. */
+  private async notPaid(accountUuid: string, invoiceNumber: string): Promise<Answer> {
+    const invoice = await this.deps.ledger.findPayableInvoice(invoiceNumber, accountUuid);
+    return invoice?.paid ? refused(409, PAYMENT_ERRORS.alreadyPaid) : refused(404, PAYMENT_ERRORS.noInvoice);
   }
 }

@@ -5,7 +5,9 @@ import { DEMO_SIGN_INS } from '../seed/demo';
 import { createTestServer, formPost, type TestServer } from '../testing/testServer';
 import { GatewaySandbox } from './gatewaySandbox';
 import { SandboxPaymentInfo } from './paymentInfoSource';
-import { PAYMENT_ERRORS } from './paymentService';
+import { IdempotentRequests } from './idempotency';
+import type { InvoiceLedger } from './invoiceLedger';
+import { PAYMENT_ERRORS, PaymentService } from './paymentService';
 import { SANDBOX_TEST_CARDS } from './sandboxCards';
 import { seedSandboxPaymentMethods } from './sandboxSeed';
 
@@ -315,6 +317,34 @@ describe('card payments', () => {
       expect(await pay(paypal, { as: fenwick })).toMatchObject({ status: 404 });
       expect(await pay(paypal)).toMatchObject({ status: 200 });
       expect(await invoiceState()).toBe('paid');
+    });
+
+    it('tells a payment that lost its invoice to a changed booking that there is no invoice to pay', async () => {
+      const ledger = repository();
+      // The booking is changed, cancelling its invoice, between the payment's look and its mark.
+      const changedMeanwhile: InvoiceLedger = {
+        findPayableInvoice: async (...args) => {
+          const found = await ledger.findPayableInvoice(...args);
+          await ledger.cancelOpenInvoice(Number(invoiceNumber.slice(3)), server.clock.now());
+          return found;
+        },
+        markInvoicePaid: (...args) => ledger.markInvoicePaid(...args),
+      };
+      const payments = new PaymentService({
+        ledger: changedMeanwhile,
+        gateway,
+        requests: new IdempotentRequests(server.db, server.clock),
+        clock: server.clock,
+      });
+
+      const answer = await payments.pay({
+        accountUuid: HARROW,
+        invoiceNumber,
+        request: { 'payment-method-id': 'sandbox-billing-agreement-1', 'device-data': '' },
+      });
+
+      expect(answer).toEqual({ status: 404, body: { error: PAYMENT_ERRORS.noInvoice } });
+      expect(await invoiceState()).toBe('cancelled');
     });
 
     it('needs an access token', async () => {

@@ -143,7 +143,8 @@ export type BookingLeg = Static<typeof BookingLeg>;
  * POST "booking", form-encoded with nested brackets ("legs[0][customs][customs-option]"), with
  * the header "Idempotency-Key": the same key with the same body answers the first answer again;
  * with a changed body it replaces the key's unpaid booking (its invoice can no longer be paid);
- * a key whose booking is paid or placed on account answers 409.
+ * a key whose booking is paid or placed on account answers 409. Without the header the body is
+ * the key: the same body again answers its first answer (409 once paid).
  */
 export const BookingRequest = schema(() =>
   Type.Object({

@@ -331,13 +331,37 @@ describe('POST booking', () => {
     });
   });
 
-  it('books twice without a key', async () => {
-    const body = bookingOf([legOf(outward)]);
+  describe('without an idempotency key', () => {
+    it('answers the same body with the first invoice, so the crossing can be paid once', async () => {
+      const body = bookingOf([legOf(outward)]);
 
-    await postBooking(server.app, cardToken, body);
-    await postBooking(server.app, cardToken, body);
+      const first = (await postBooking(server.app, cardToken, body)).json();
+      const again = (await postBooking(server.app, cardToken, body)).json();
+      const changed = (
+        await postBooking(
+          server.app,
+          cardToken,
+          bookingOf([legOf(outward, { 'customer-reference': 'PO-2' })]),
+        )
+      ).json();
 
-    expect(await bookingCount()).toBe(2);
+      expect(again.invoice_number).toBe(first.invoice_number);
+      expect(changed.invoice_number).not.toBe(first.invoice_number);
+      expect(await bookingCount()).toBe(2);
+      expect(await pay(first.invoice_number, Math.round(first.total_price * 100))).toBe(true);
+      const afterPayment = await postBooking(server.app, cardToken, body);
+      expect(afterPayment.statusCode).toBe(409);
+      expect(afterPayment.json().error).toContain('paid already');
+    });
+
+    it('answers the same body placed on account with its job numbers, booking it once', async () => {
+      const body = bookingOf([legOf(outward)]);
+
+      const replies = await Promise.all([1, 2].map(() => postBooking(server.app, accountToken, body)));
+
+      expect(replies[1].json().job_numbers).toEqual(replies[0].json().job_numbers);
+      expect(await bookingCount()).toBe(1);
+    });
   });
 
   it('needs an access token', async () => {

@@ -65,6 +65,12 @@ function bodyHash(body: unknown): string {
     .digest('hex');
 }
 
+/**
+ * The key of a submission sent without one: its body. A repeat of the same booking then gets the
+ * same answer, so one crossing never has two invoices open to pay.
+ */
+const keyOfBody = (hash: string) => `body:${hash}`;
+
 /** Two requests with one key met in the database: the loser starts again. */
 class LostRace extends Error {}
 class Conflict extends Error {}
@@ -98,7 +104,8 @@ interface PreparedBooking {
  * Places bookings: checks every leg against its sailing, prices it, and books it on account (job
  * numbers) or against an invoice for a card payer. With an idempotency key the same body gets
  * the first answer again, a changed body replaces the key's unpaid booking, and a key whose
- * booking is paid (or was placed on account) gets a 409.
+ * booking is paid (or was placed on account) gets a 409. Without a key, the body is the key: the
+ * same body gets the first answer again (a 409 once paid), another body is another booking.
  */
 export class BookingService {
   private readonly repository: BookingsRepository;
@@ -111,16 +118,15 @@ export class BookingService {
     const account = await this.repository.billingAccount(accountUuid);
     if (!account) return refusal(401, BOOKING_ERRORS.noAccount);
     const hash = bodyHash(request);
+    const key = idempotencyKey ?? keyOfBody(hash);
     // A repeat is answered as before even when its sailing has left since.
-    if (idempotencyKey !== undefined) {
-      const kept = await this.repository.keptRequest(account.id, idempotencyKey);
-      try {
-        const earlier = kept && earlierAnswer(kept, hash);
-        if (earlier && 'reply' in earlier) return this.answer(accountUuid, earlier.reply);
-      } catch (error) {
-        if (error instanceof Conflict) return refusal(409, error.message);
-        throw error;
-      }
+    const kept = await this.repository.keptRequest(account.id, key);
+    try {
+      const earlier = kept && earlierAnswer(kept, hash);
+      if (earlier && 'reply' in earlier) return this.answer(accountUuid, earlier.reply);
+    } catch (error) {
+      if (error instanceof Conflict) return refusal(409, error.message);
+      throw error;
     }
     const checked = await checkLegs(this.deps.sailings, request);
     if ('refused' in checked) return refusal(400, checked.refused);
@@ -131,8 +137,7 @@ export class BookingService {
         const kept = await this.deps.db.transaction().execute(async (trx) => {
           const repository = createBookingsRepository(trx, this.deps.repositoryOptions);
           const place = () => this.place(repository, account.id, account.onAccount, request, prepared);
-          if (idempotencyKey === undefined) return (await place()).reply;
-          return this.placeOnce(repository, account.id, idempotencyKey, hash, place);
+          return this.placeOnce(repository, account.id, key, hash, place);
         });
         return this.answer(accountUuid, kept);
       } catch (error) {

@@ -32,7 +32,10 @@ export const RegisterPushTokenRequest = schema(() =>
 );
 export type RegisterPushTokenRequest = Static<typeof RegisterPushTokenRequest>;
 
-/** 200 `valid` true; 401 `error` when no access token is accepted; 400 `error` for a bad field. */
+/**
+ * 200 `valid` true; 401 `error` when no access token is accepted; 400 `error` for a bad field;
+ * 409 `error` when the device is registered under a live sign-in of another customer.
+ */
 export const RegisterPushTokenReply = schema(() => Type.Object({ valid: Type.Boolean() }));
 export type RegisterPushTokenReply = Static<typeof RegisterPushTokenReply>;
 

@@ -140,6 +140,21 @@ describe('push token calls and the local channel', () => {
       expect(await registrations()).toEqual([]);
     });
 
+    it('leaves a device with another customer while that sign-in lasts, and takes it once it has ended', async () => {
+      const [haulier] = await signIn(HAULIER.email);
+      const fleet = await signIn(FLEET.email);
+      const shared = { platform: 'android', token: 'fcm-shared', language: 'en' };
+      await register({ ...shared, accessTokens: [haulier] });
+      const holders = async () => (await registrations()).map((row) => row.uuid);
+
+      const taken = await register({ ...shared, accessTokens: fleet });
+      expect([taken.statusCode, await holders()]).toEqual([409, [HAULIER_UUID]]);
+
+      await server.app.inject(formPost(`${API}/sign-out`, { accessTokens: [haulier] }));
+      const after = await register({ ...shared, accessTokens: fleet });
+      expect([after.statusCode, await holders()]).toEqual([200, [...FLEET_UUIDS].sort()]);
+    });
+
     it.each([
       ['an unknown platform', { platform: 'windows', token: 't' }, 400],
       ['an empty token', { platform: 'android', token: '' }, 400],

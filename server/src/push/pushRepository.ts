@@ -19,15 +19,32 @@ export function createPushRepository(db: Kysely<Database>) {
     /**
      * Registers the device under the given sessions, in place of what it was registered under
      * before: a device registers with every account signed in on it, so an earlier registration
-     * of the same device under other sessions is left over from an earlier sign-in.
+     * of the same device under other sessions of these accounts, or under sessions that have
+     * ended, is left over from an earlier sign-in. A device registered under a live session of
+     * another account is not taken from it (false): its notices stay with that customer, and this
+     * one's do not go to that device.
      */
-    async register(jtis: string[], device: PushDevice, now: Date): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    async register(jtis: string[], device: PushDevice, now: Date): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
         const sessions = await trx
           .selectFrom('sessions')
           .select(['jti', 'account_id'])
           .where('jti', 'in', jtis)
           .execute();
+        const accounts = sessions.map((session) => session.account_id);
+        const heldByAnother = await trx
+          .selectFrom('push_registrations')
+          .innerJoin('sessions', 'sessions.jti', 'push_registrations.session_jti')
+          .select('push_registrations.session_jti')
+          .where('push_registrations.platform', '=', device.platform)
+          .where('push_registrations.device', '=', device.device)
+          .where('sessions.revoked_at', 'is', null)
+          .where('sessions.expires_at', '>', now.toISOString())
+          .$if(accounts.length > 0, (query) =>
+            query.where('push_registrations.account_id', 'not in', accounts),
+          )
+          .executeTakeFirst();
+        if (heldByAnother) return false;
         await trx
           .deleteFrom('push_registrations')
           .where((eb) =>
@@ -37,7 +54,7 @@ export function createPushRepository(db: Kysely<Database>) {
             ]),
           )
           .execute();
-        if (sessions.length === 0) return;
+        if (sessions.length === 0) return true;
         await trx
           .insertInto('push_registrations')
           .values(
@@ -49,6 +66,7 @@ export function createPushRepository(db: Kysely<Database>) {
             })),
           )
           .execute();
+        return true;
       });
     },
 

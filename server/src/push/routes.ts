@@ -53,11 +53,16 @@ export const pushTokenRoutes: FastifyPluginAsync<PushTokenRoutesOptions> = async
       }
       // The channel's token lets its holder listen: only its digest is kept.
       const device = platform === 'web' ? channelDevice(token) : token;
-      await registrations.register(
+      const registered = await registrations.register(
         jtis,
         { platform, device, language: noticeLanguage(language) },
         clock.now(),
       );
+      if (!registered) {
+        return reply
+          .code(409)
+          .send({ valid: false, error: 'this device is registered for another customer' });
+      }
       return { valid: true };
     },
   );

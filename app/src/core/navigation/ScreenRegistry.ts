@@ -6,8 +6,6 @@ export type ScreenLoader = () => Promise<{ default: Component }>;
 
 export interface ScreenRegistration {
   load: ScreenLoader;
-  /** Only for a screen not built yet: the title its header shows. */
-  pendingTitle?: string;
 }
 
 /** The screens of one feature, by the states they are drawn for. */
@@ -56,10 +54,3 @@ export class ScreenRegistry {
 
 /** The frame of the tab screens: the tab bar with an outlet per tab. */
 export const loadTabFrame: ScreenLoader = () => import('../frame/HomeMain.vue');
-
-const pendingScreen: ScreenLoader = () => import('../frame/PendingScreen.vue');
-
-/** The screen of a state whose content comes later: its header with this title, and nothing else. */
-export function pending(title: string): ScreenRegistration {
-  return { load: pendingScreen, pendingTitle: title };
-}

@@ -8,12 +8,12 @@ import NoScreen from '../frame/NoScreen.vue';
 const tabsPrefix = '/home/';
 
 function route(entry: StateEntry, path: string, registry: ScreenRegistry): RouteRecordRaw {
-  const { load, pendingTitle } = registry.screen(entry.stateName);
+  const { load } = registry.screen(entry.stateName);
   return {
     name: entry.stateName,
     path,
     component: load,
-    meta: { clearsHistory: entry.clearsHistory === true, pendingTitle },
+    meta: { clearsHistory: entry.clearsHistory === true },
   };
 }
 

@@ -9,6 +9,7 @@ import { LANGUAGE_NAMES, type LanguagePickerItems } from '@/i18n/languages';
 import type { Vernel } from '@/i18n/vernel';
 import { replyObject, type BackEnd } from './backEnd';
 import { LANGUAGE_RECORD, USER_RECORD } from './settingsRecords';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 export interface UserServiceDeps {
   storage: Pick<DataStorageService, 'getDataStore'>;
@@ -37,7 +38,6 @@ export interface StoredSignIn {
 const SETTINGS_STORE = USER_RECORD.store;
 const USER_KEY = USER_RECORD.key;
 const LANGUAGE_KEY = LANGUAGE_RECORD.key;
-const FALLBACK_LANGUAGE = 'en';
 
 function isTokenList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((token) => typeof token === 'string');

@@ -1,5 +1,8 @@
 import { translatable } from './translatable';
 
+/** The language of the source texts, taken wherever no other language can be read. */
+export const FALLBACK_LANGUAGE = 'en';
+
 /** The languages of the app, in registration order, under their English names. */
 export const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
   en: translatable('English'),

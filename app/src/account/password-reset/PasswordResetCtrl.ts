@@ -7,6 +7,7 @@ import { replyError, type BackEnd } from '../backEnd';
 import { followConnection } from '../connection';
 import { isEmailAddress } from '../emailAddress';
 import type { UserService } from '../UserService';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 export interface PasswordResetDeps {
   settings: Pick<Settings, 'longTimeout'>;
@@ -49,7 +50,7 @@ export class PasswordResetCtrl {
     const { state } = this;
     state.updating = true;
     state.miscError = false;
-    const language = await userService.getPreferredLanguage().catch(() => 'en');
+    const language = await userService.getPreferredLanguage().catch(() => FALLBACK_LANGUAGE);
     const reply = await api.request({
       method: 'POST',
       path: 'password-reset',

@@ -21,6 +21,7 @@ import { followConnection } from '../connection';
 import type { UserService } from '../UserService';
 import { PasswordStrengthCheck } from './PasswordStrengthCheck';
 import { COUNTRY_NAMES, CURRENCY_NAMES, emptyDetails, FIELD_LOOKS, messageOf } from './signUpForm';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 export interface SignUpDeps {
   settings: Pick<Settings, 'longTimeout'>;
@@ -160,7 +161,7 @@ export class SignUpCtrl {
     state.updating = true;
     state.apiErrors = [];
     state.miscError = false;
-    const language = await userService.getPreferredLanguage().catch(() => 'en');
+    const language = await userService.getPreferredLanguage().catch(() => FALLBACK_LANGUAGE);
     const reply = await api.request({
       method: 'POST',
       path: 'sign-up',

@@ -3,6 +3,7 @@ import { dayjs } from '@/i18n/dates';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
 import type { SchedulePrice } from '../search/schedule';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 /** The leg a sailing belongs to, as its item names it. */
 export function legLabel(isReturn: boolean, isFirstLeg: boolean): string {
@@ -53,7 +54,7 @@ export function portsOf(routeName: string | undefined): { departure: string; arr
 export function priceText(price: SchedulePrice | undefined, language: string | undefined): string {
   const value = Number.parseFloat(String(price?.value));
   if (!price || Number.isNaN(value)) return '';
-  const locale = language || 'en';
+  const locale = language || FALLBACK_LANGUAGE;
   if (!price.symbol) {
     return new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
       value,

@@ -8,10 +8,10 @@ import type { DataStorageService } from '@/core/storage/DataStorageService';
 import type { Vernel } from '@/i18n/vernel';
 import { asksBookingsUpdate, messageOf } from './notice';
 import { PUSH_KEY, PUSH_STORE, readPushRecord, type PushRecord } from './pushRecord';
+import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 /** The notification icon's colour on Android. */
 const ANDROID_ICON_COLOR = '#2B2B2B';
-const FALLBACK_LANGUAGE = 'en';
 
 export interface PushNotificationDeps {
   push: PushPort;

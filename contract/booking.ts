@@ -208,9 +208,13 @@ export type InvoiceReply = Static<typeof InvoiceReply>;
 export const BookingReply = schema(() => Type.Union([BookedReply, InvoiceReply]));
 export type BookingReply = Static<typeof BookingReply>;
 
-/** The booked vehicle: the type's English name (the app translates it), whole metres. */
+/**
+ * The booked vehicle: its type's `id` (`type`), the type's name in the language of the
+ * "Accept-Language" header (English otherwise), whole metres.
+ */
 export const BookedVehicle = schema(() =>
   Type.Object({
+    type: Type.Optional(Type.Integer()),
     name: Type.String(),
     length: Type.Integer(),
     registration: Type.String(),

@@ -35,7 +35,12 @@ describe('GET bookings/current', () => {
     expect(first.sailing_date).toBe(Date.parse('2026-03-04T12:00:00Z') / 1000);
     expect(second.booking_reference_due).toBe(Date.parse('2026-03-02T11:00:00Z') / 1000);
     expect(first).not.toHaveProperty('booking_reference_due');
-    expect(first.vehicle).toEqual({ name: 'Articulated lorry', length: 16, registration: 'HX21 KLM' });
+    expect(first.vehicle).toEqual({
+      type: 3,
+      name: 'Articulated lorry',
+      length: 16,
+      registration: 'HX21 KLM',
+    });
     expect(list.operators[first.operator_id]).toEqual({ name: 'Channel Swift Lines' });
     expect(list.logos[first.operator_id]).toMatch(/^<svg/);
     expect(list.routes['1']).toEqual({ name: 'Dover - Calais', start_port: 'port_9', end_port: 'port_4' });

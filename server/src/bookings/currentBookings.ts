@@ -1,7 +1,8 @@
 import type { CurrentBookingsReply } from '../../../contract/booking';
 import type { Clock } from '../clock';
 import { LocalTimes } from '../planning/localTime';
-import type { NetworkReference, PortRef } from '../planning/networkReference';
+import type { Language } from '../planning/languages';
+import { NetworkSnapshot, type NetworkReference, type PortRef } from '../planning/networkReference';
 import { placeValue } from '../planning/placeValue';
 import { DAY_MS, dayText, parseDay } from '../planning/travelDates';
 import { jobNumberOf, type BookingRow, type BookingsRepository } from './bookingsRepository';
@@ -12,7 +13,10 @@ const NOON_MS = 12 * 3_600_000;
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-/** The bookings list of an account: its bookings from today on, and the records they name. */
+/**
+ * The bookings list of an account: its bookings from today on, and the records they name, with
+ * the names of places and vehicle types in the language asked for.
+ */
 export class CurrentBookings {
   private readonly times = new LocalTimes();
 
@@ -22,7 +26,7 @@ export class CurrentBookings {
     private readonly clock: Clock,
   ) {}
 
-  async of(accountUuid: string): Promise<CurrentBookingsReply> {
+  async of(accountUuid: string, language: Language): Promise<CurrentBookingsReply> {
     const today = this.times.localTime(AGENCY_TIME_ZONE, this.clock.now().getTime()).day;
     const [rows, snapshot] = await Promise.all([
       this.repository.currentBookings(accountUuid, dayText(today)),
@@ -31,7 +35,7 @@ export class CurrentBookings {
     const reply: CurrentBookingsReply = { jobs: [], operators: {}, logos: {}, routes: {}, ports: {} };
     const addPort = (port: PortRef) => {
       const value = placeValue('port', port.id);
-      reply.ports[value] ??= { label: port.name, value };
+      reply.ports[value] ??= { label: NetworkSnapshot.placeName(port, language), value };
       return value;
     };
     for (const row of rows) {
@@ -41,18 +45,26 @@ export class CurrentBookings {
         reply.operators[operator.code] ??= { name: operator.record.name };
         reply.logos[operator.code] ??= operator.logoSvg;
         reply.routes[String(route.id)] ??= {
-          name: route.record.name,
+          name: NetworkSnapshot.routeRecord(route, language).name,
           start_port: addPort(route.from),
           end_port: addPort(route.to),
         };
       }
-      reply.jobs.push(job(row, route?.operator.code ?? ''));
+      const vehicleType = snapshot.vehicleType(row.vehicle_type_id);
+      const vehicleName = vehicleType
+        ? NetworkSnapshot.vehicleTypeName(vehicleType, language)
+        : row.vehicle_name;
+      reply.jobs.push(job(row, route?.operator.code ?? '', vehicleName));
     }
     return reply;
   }
 }
 
-function job(row: BookingRow, operatorCode: string): CurrentBookingsReply['jobs'][number] {
+function job(
+  row: BookingRow,
+  operatorCode: string,
+  vehicleName: string,
+): CurrentBookingsReply['jobs'][number] {
   const booking: CurrentBookingsReply['jobs'][number] = {
     job_number: jobNumberOf(row.id),
     schedule_id: row.schedule_id,
@@ -61,7 +73,12 @@ function job(row: BookingRow, operatorCode: string): CurrentBookingsReply['jobs'
     sailing_date: seconds(parseDay(row.sailing_day)! * DAY_MS + NOON_MS),
     sailing_time: row.sailing_time,
     open_ticket: row.open_ticket === 1,
-    vehicle: { name: row.vehicle_name, length: row.vehicle_length, registration: row.registration },
+    vehicle: {
+      type: row.vehicle_type_id,
+      name: vehicleName,
+      length: row.vehicle_length,
+      registration: row.registration,
+    },
     people: row.people,
     customer_reference: row.customer_reference,
     status_code: row.status,

@@ -16,6 +16,7 @@ import { ErrorReply, Text } from '../../../contract/fields';
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { BookingService } from './bookingService';
+import { languageOf } from '../planning/languages';
 import type { CurrentBookings } from './currentBookings';
 import type { EssentialInfo } from './essentialInfo';
 import type { SchedulePricing } from './schedulePricing';
@@ -79,14 +80,18 @@ export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (pl
   app.get(
     '/bookings/current',
     { onRequest: signedIn, schema: { response: { 200: CurrentBookingsReply, '4xx': ErrorReply } } },
-    (request) => currentBookings.of(accessTokenOf(request).uuid),
+    (request) =>
+      currentBookings.of(accessTokenOf(request).uuid, languageOf(request.headers['accept-language'])),
   );
 
   app.get(
     '/essential-info/:schedule',
     { schema: { params: ScheduleParams, response: { 200: EssentialInfoReply, '4xx': ErrorReply } } },
     async (request, reply) => {
-      const info = await essentialInfo.of(request.params.schedule);
+      const info = await essentialInfo.of(
+        request.params.schedule,
+        languageOf(request.headers['accept-language']),
+      );
       return info ?? reply.code(404).send({ error: `no sailing ${request.params.schedule}` });
     },
   );

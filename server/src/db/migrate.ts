@@ -8,6 +8,7 @@ import { bookingTables } from './migrations/0005-bookings';
 import { paymentTables } from './migrations/0006-payments';
 import { pushTables } from './migrations/0007-push';
 import { verifiedInvoiceColumns } from './migrations/0008-verified-invoice';
+import { placeNamesTable } from './migrations/0009-place-names';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0006-payments': paymentTables(),
     '0007-push': pushTables(dialect),
     '0008-verified-invoice': verifiedInvoiceColumns(),
+    '0009-place-names': placeNamesTable(),
   };
 }
 

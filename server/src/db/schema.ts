@@ -20,6 +20,7 @@ export interface Database {
   additional_prices: AdditionalPriceTable;
   vehicle_types: VehicleTypeTable;
   vehicle_type_names: VehicleTypeNameTable;
+  place_names: PlaceNameTable;
   customer_profiles: CustomerProfileTable;
   marketing_preferences: MarketingPreferencesTable;
   password_resets: PasswordResetTable;
@@ -183,6 +184,15 @@ export interface VehicleTypeTable {
 
 export interface VehicleTypeNameTable {
   vehicle_type_id: number;
+  /** Language code ("de"). */
+  language: string;
+  name: string;
+}
+
+/** A country's, locality's or port's name in a language other than English. */
+export interface PlaceNameTable {
+  kind: 'country' | 'locality' | 'port';
+  place_id: number;
   /** Language code ("de"). */
   language: string;
   name: string;

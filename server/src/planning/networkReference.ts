@@ -9,28 +9,30 @@ import type {
 } from '../../../contract/planning';
 import type { Clock } from '../clock';
 import { deepFreeze } from './frozen';
-import { DEFAULT_LANGUAGE, type Language } from './languages';
+import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from './languages';
 import type { NetworkRepository, ReferenceRows } from './networkRepository';
 import { placeValue, type PlaceKind, type PlaceRef } from './placeValue';
+import { searchName } from './searchName';
 
 /** How long the reference data read from the database is used before it is read again. */
 export const REFERENCE_MAX_AGE_MS = 60_000;
 
-export interface CountryRef {
+/** A place's English `name`, and its `names` in the languages that call it otherwise. */
+export interface NamedPlace {
   id: number;
-  code: string;
   name: string;
+  names: ReadonlyMap<string, string>;
 }
 
-export interface LocalityRef {
-  id: number;
-  name: string;
+export interface CountryRef extends NamedPlace {
+  code: string;
+}
+
+export interface LocalityRef extends NamedPlace {
   country: CountryRef;
 }
 
-export interface PortRef {
-  id: number;
-  name: string;
+export interface PortRef extends NamedPlace {
   country: CountryRef;
   locality: LocalityRef | null;
   lat: number;
@@ -56,7 +58,10 @@ export interface RouteRef {
   restrictions: ScheduleRestrictions;
   customs: CustomsRecord | null;
   enters: EntersRecord;
+  /** The route as replies name it, in English. */
   record: RouteRecord;
+  /** The same in each language. */
+  records: ReadonlyMap<Language, RouteRecord>;
 }
 
 export interface VehicleTypeRef {
@@ -73,12 +78,11 @@ export interface VehicleTypeRef {
 /** A place that look-ups can offer: a served port, or a locality or country with one. */
 export interface SearchablePlace {
   kind: PlaceKind;
-  id: number;
-  name: string;
-  /** The name as look-ups compare it. */
-  search: string;
-  /** The country's name, for ports and localities. */
-  country?: string;
+  place: NamedPlace;
+  /** Its name in each language as look-ups compare it, by language. */
+  search: ReadonlyMap<Language, string>;
+  /** The country, for ports and localities. */
+  country?: CountryRef;
 }
 
 const CURRENCY_SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
@@ -88,6 +92,29 @@ function money(currency: string, minor: number): string {
   const symbol = CURRENCY_SYMBOLS[currency];
   const amount = (minor / 100).toFixed(2);
   return symbol ? `${symbol}${amount}` : `${amount} ${currency}`;
+}
+
+/** The names of the places of a kind by id, from language to name. */
+function placeNames(rows: ReferenceRows) {
+  const byPlace = new Map<string, Map<string, string>>();
+  for (const row of rows.placeNames) {
+    const key = `${row.kind}_${row.place_id}`;
+    if (!byPlace.has(key)) byPlace.set(key, new Map());
+    byPlace.get(key)!.set(row.language, row.name);
+  }
+  return (kind: PlaceKind, id: number): ReadonlyMap<string, string> =>
+    byPlace.get(`${kind}_${id}`) ?? new Map();
+}
+
+/** A route's record in a language: "Dover - Calais", and its two ends with their countries. */
+function routeRecord(from: PortRef, to: PortRef, language: Language): RouteRecord {
+  const name = (place: NamedPlace) => NetworkSnapshot.placeName(place, language);
+  const end = (port: PortRef) => ({
+    label: name(port),
+    value: placeValue('port', port.id),
+    country: name(port.country),
+  });
+  return deepFreeze({ name: `${name(from)} - ${name(to)}`, from: end(from), to: end(to) });
 }
 
 /** One reading of the reference tables, indexed for the look-ups. */
@@ -100,19 +127,29 @@ export class NetworkSnapshot {
   readonly places: SearchablePlace[] = [];
 
   constructor(rows: ReferenceRows) {
+    const namesOf = placeNames(rows);
     const countries = new Map(
-      rows.countries.map((row) => [row.id, { id: row.id, code: row.code, name: row.name }]),
+      rows.countries.map((row) => [
+        row.id,
+        { id: row.id, code: row.code, name: row.name, names: namesOf('country', row.id) },
+      ]),
     );
     const localities = new Map(
       rows.localities.map((row) => [
         row.id,
-        { id: row.id, name: row.name, country: countries.get(row.country_id)! },
+        {
+          id: row.id,
+          name: row.name,
+          names: namesOf('locality', row.id),
+          country: countries.get(row.country_id)!,
+        },
       ]),
     );
     for (const row of rows.ports) {
       this.ports.set(row.id, {
         id: row.id,
         name: row.name,
+        names: namesOf('port', row.id),
         country: countries.get(row.country_id)!,
         locality: row.locality_id === null ? null : localities.get(row.locality_id)!,
         lat: row.lat,
@@ -137,11 +174,7 @@ export class NetworkSnapshot {
     for (const row of rows.routes) {
       const from = this.ports.get(row.from_port_id)!;
       const to = this.ports.get(row.to_port_id)!;
-      const end = (port: PortRef) => ({
-        label: port.name,
-        value: placeValue('port', port.id),
-        country: port.country.name,
-      });
+      const records = new Map(LANGUAGES.map((language) => [language, routeRecord(from, to, language)]));
       this.routes.set(row.id, {
         id: row.id,
         operator: operators.get(row.operator_id)!,
@@ -154,7 +187,8 @@ export class NetworkSnapshot {
         restrictions: deepFreeze(JSON.parse(row.restrictions)),
         customs: row.customs === null ? null : deepFreeze(JSON.parse(row.customs)),
         enters: deepFreeze({ uk: to.country.code === 'GB' }),
-        record: deepFreeze({ name: `${from.name} - ${to.name}`, from: end(from), to: end(to) }),
+        record: records.get(DEFAULT_LANGUAGE)!,
+        records,
       });
     }
 
@@ -181,44 +215,31 @@ export class NetworkSnapshot {
       };
     }
     deepFreeze(this.additionalPrices);
-    this.places = this.servedPlaces(rows, countries, localities);
+    this.places = this.servedPlaces();
   }
 
-  private servedPlaces(
-    rows: ReferenceRows,
-    countries: Map<number, CountryRef>,
-    localities: Map<number, LocalityRef>,
-  ): SearchablePlace[] {
+  private servedPlaces(): SearchablePlace[] {
     const served = [...this.routes.values()].flatMap((route) => [route.from, route.to]);
-    const servedPorts = new Set(served.map((port) => port.id));
-    const servedLocalities = new Set(served.flatMap((port) => (port.locality ? [port.locality.id] : [])));
-    const servedCountries = new Set(served.map((port) => port.country.id));
-    const byName = (a: { name: string }, b: { name: string }) => a.name.localeCompare(b.name, 'en');
+    const ports = new Map(served.map((port) => [port.id, port]));
+    const localities = new Map(
+      served.flatMap((port) => (port.locality ? [[port.locality.id, port.locality]] : [])),
+    );
+    const countries = new Map(served.map((port) => [port.country.id, port.country]));
+    const searchable = (kind: PlaceKind, place: NamedPlace, country?: CountryRef): SearchablePlace => ({
+      kind,
+      place,
+      search: new Map(
+        LANGUAGES.map((language) => [language, searchName(NetworkSnapshot.placeName(place, language))]),
+      ),
+      ...(country ? { country } : {}),
+    });
+    const byName = (a: SearchablePlace, b: SearchablePlace) => a.place.name.localeCompare(b.place.name, 'en');
     return [
-      ...rows.ports
-        .filter((row) => servedPorts.has(row.id))
-        .map((row) => ({
-          kind: 'port' as const,
-          id: row.id,
-          name: row.name,
-          search: row.search_name,
-          country: countries.get(row.country_id)!.name,
-        }))
+      ...[...ports.values()].map((port) => searchable('port', port, port.country)).sort(byName),
+      ...[...localities.values()]
+        .map((locality) => searchable('locality', locality, locality.country))
         .sort(byName),
-      ...rows.localities
-        .filter((row) => servedLocalities.has(row.id))
-        .map((row) => ({
-          kind: 'locality' as const,
-          id: row.id,
-          name: row.name,
-          search: row.search_name,
-          country: localities.get(row.id)!.country.name,
-        }))
-        .sort(byName),
-      ...rows.countries
-        .filter((row) => servedCountries.has(row.id))
-        .map((row) => ({ kind: 'country' as const, id: row.id, name: row.name, search: row.search_name }))
-        .sort(byName),
+      ...[...countries.values()].map((country) => searchable('country', country)).sort(byName),
     ];
   }
 
@@ -231,6 +252,16 @@ export class NetworkSnapshot {
 
   vehicleType(id: number): VehicleTypeRef | undefined {
     return this.vehicleTypes.find((type) => type.id === id);
+  }
+
+  /** The place's name in the language, or in English where it has none there. */
+  static placeName(place: NamedPlace, language: Language): string {
+    return place.names.get(language) ?? place.name;
+  }
+
+  /** The route as replies name it in the language. */
+  static routeRecord(route: RouteRef, language: Language): RouteRecord {
+    return route.records.get(language) ?? route.record;
   }
 
   /** The type's name in the language, or in English where it has none there. */

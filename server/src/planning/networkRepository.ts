@@ -5,6 +5,7 @@ import type {
   Database,
   LocalityTable,
   OperatorTable,
+  PlaceNameTable,
   PortTable,
   RouteTable,
   VehicleTypeNameTable,
@@ -22,6 +23,7 @@ export interface ReferenceRows {
   vehicleTypes: Selectable<VehicleTypeTable>[];
   vehicleTypeNames: Selectable<VehicleTypeNameTable>[];
   additionalPrices: Selectable<AdditionalPriceTable>[];
+  placeNames: Selectable<PlaceNameTable>[];
 }
 
 /** A departure of a day, with the fare of its ticket type for the vehicle's length. */
@@ -56,6 +58,7 @@ export function createNetworkRepository(db: Kysely<Database>) {
         vehicleTypes,
         vehicleTypeNames,
         additionalPrices,
+        placeNames,
       ] = await Promise.all([
         db.selectFrom('countries').selectAll().orderBy('id').execute(),
         db.selectFrom('localities').selectAll().orderBy('id').execute(),
@@ -70,6 +73,13 @@ export function createNetworkRepository(db: Kysely<Database>) {
           .orderBy('language')
           .execute(),
         db.selectFrom('additional_prices').selectAll().orderBy('currency').execute(),
+        db
+          .selectFrom('place_names')
+          .selectAll()
+          .orderBy('kind')
+          .orderBy('place_id')
+          .orderBy('language')
+          .execute(),
       ]);
       return {
         countries,
@@ -80,6 +90,7 @@ export function createNetworkRepository(db: Kysely<Database>) {
         vehicleTypes,
         vehicleTypeNames,
         additionalPrices,
+        placeNames,
       };
     },
 

@@ -99,7 +99,7 @@ export class RouteSearchService {
       reply.schedules[sailing.id] = this.scheduleOf(sailing, context);
       reply.operators[route.operator.code] ??= route.operator.record;
       reply.logos[route.operator.code] ??= route.operator.logoSvg;
-      reply.routes[String(route.id)] ??= route.record;
+      reply.routes[String(route.id)] ??= NetworkSnapshot.routeRecord(route, query.language);
     }
     reply.additional_prices = snapshot.additionalPrices;
     return { reply };

@@ -51,11 +51,11 @@ export const placeRoutes: FastifyPluginAsync<PlaceRoutesOptions> = async (plain,
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/activePlaceNames/:text', { schema: placeSearchSchema }, (request) =>
-    places.findPlaceNames(request.params.text),
+    places.findPlaceNames(request.params.text, languageOf(request.query.language)),
   );
 
   app.get('/activePorts/:text', { schema: placeSearchSchema }, (request) =>
-    places.findPorts(request.params.text),
+    places.findPorts(request.params.text, languageOf(request.query.language)),
   );
 
   app.get(
@@ -67,7 +67,11 @@ export const placeRoutes: FastifyPluginAsync<PlaceRoutesOptions> = async (plain,
         return reply.code(400).send({ error: `give exactly one of ${CONNECTION_PARAMETERS.join(', ')}` });
       }
       const [direction, kind] = given[0].split('-') as ['from' | 'to', string];
-      return places.findConnections({ kind: placeKind(kind), id: request.query[given[0]]! }, direction);
+      return places.findConnections(
+        { kind: placeKind(kind), id: request.query[given[0]]! },
+        direction,
+        languageOf(request.query.language),
+      );
     },
   );
 };
@@ -87,7 +91,10 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
       if (parsePlaceValue(request.params.port)?.kind !== 'port') {
         return reply.code(400).send({ error: 'port must be the value of a port, such as port_9' });
       }
-      const position = await places.portGeolocation(request.params.port);
+      const position = await places.portGeolocation(
+        request.params.port,
+        languageOf(request.headers['accept-language']),
+      );
       return position ?? reply.code(404).send({ error: `no port ${request.params.port}` });
     },
   );

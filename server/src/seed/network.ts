@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, DepartureTable, FareTable, RouteTable } from '../db/schema';
+import type { Database, DepartureTable, FareTable, PlaceNameTable, RouteTable } from '../db/schema';
 import { searchName } from '../planning/searchName';
 import {
   ADDITIONAL_PRICES,
@@ -15,6 +15,7 @@ import {
   type CrossingData,
   type DirectionData,
 } from './networkData';
+import { COUNTRY_NAMES, LOCALITY_NAMES, PORT_NAMES } from './placeNameData';
 import { TICKET_TYPE_OFF_PEAK } from '../../../contract/planning';
 
 /** A fare in minor units, rounded to half a pound or euro. */
@@ -169,5 +170,31 @@ export async function seedDemoNetwork(db: Kysely<Database>): Promise<boolean> {
       ),
     )
     .execute();
+  return true;
+}
+
+/**
+ * Names the demo network's countries, localities and ports in the app's languages when no place
+ * has such names yet (also in a database seeded before they existed); a place is named only when
+ * its English name is the demo's.
+ */
+export async function seedDemoPlaceNames(db: Kysely<Database>): Promise<boolean> {
+  const existing = await db.selectFrom('place_names').select('place_id').limit(1).executeTakeFirst();
+  if (existing) return false;
+  const tables = [
+    { kind: 'country', table: 'countries', names: COUNTRY_NAMES },
+    { kind: 'locality', table: 'localities', names: LOCALITY_NAMES },
+    { kind: 'port', table: 'ports', names: PORT_NAMES },
+  ] as const;
+  const rows: Insertable<PlaceNameTable>[] = [];
+  for (const { kind, table, names } of tables) {
+    for (const place of await db.selectFrom(table).select(['id', 'name']).orderBy('id').execute()) {
+      for (const [language, name] of Object.entries(names[place.name] ?? {})) {
+        rows.push({ kind, place_id: place.id, language, name });
+      }
+    }
+  }
+  if (rows.length === 0) return false;
+  await db.insertInto('place_names').values(rows).execute();
   return true;
 }

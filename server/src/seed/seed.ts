@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { seedSandboxPaymentMethods } from '../payments/sandboxSeed';
 import { DEMO_CARD_PAYER, seedDemoBookings, seedDemoCustomers } from './bookings';
 import { seedDemoSignIns } from './demo';
-import { seedDemoNetwork } from './network';
+import { seedDemoNetwork, seedDemoPlaceNames } from './network';
 
 export interface SeedContext {
   passwords: PasswordHasher;
@@ -22,6 +22,7 @@ export type SeedStep = (db: Kysely<Database>, context: SeedContext) => Promise<b
 export const SEED_STEPS: readonly SeedStep[] = [
   seedDemoSignIns,
   seedDemoNetwork,
+  seedDemoPlaceNames,
   seedDemoCustomers,
   seedDemoBookings,
   seedSandboxPaymentMethods(DEMO_CARD_PAYER.uuid),

@@ -302,6 +302,41 @@ describe('My Bookings', () => {
     expect(await form.locator('.people-count').textContent()).toContain('2');
   });
 
+  it('in German, shows the booked lorry by its German name and re-books it by its type, whatever its name', async () => {
+    const t = translator('de');
+    const page = await planBookPhone(e2e, { signedIn: true, language: 'de' });
+    await openMyBookings(page, t);
+    await answerPushOffer(page, 'No', t);
+    // The demo haulier's rigid lorry of 10 metres, Hull - Rotterdam Europoort.
+    const card = bookingCards(page).filter({ hasText: 'HX19 TRU' });
+    await card.getByText(/^Solo-Lkw/).waitFor();
+    await photograph(page, 'my-bookings-de-rigid');
+
+    await button(card, t('Re-book tomorrow')).click();
+    await page.waitForURL(/search-results|booking-details/);
+    await page.getByRole('tab', { name: t('Plan/Book') }).click();
+    await waitForScreen(page, t('Plan/Book'));
+    const form = shownScreen(page);
+    await form.locator('.panel.vehicle .value').getByText('Solo-Lkw').waitFor();
+    await form
+      .locator('.panel.vehicle .length')
+      .getByText(t('up to @countm').replace('@count', '10'))
+      .waitFor();
+  });
+
+  it('in Russian, names the routes and places of the cards in Russian', async () => {
+    const t = translator('ru');
+    const page = await planBookPhone(e2e, { signedIn: true, language: 'ru' });
+    await openMyBookings(page, t);
+    await answerPushOffer(page, 'No', t);
+    await bookingCards(page).filter({ hasText: 'HX21 KLM' }).first().getByText('Дувр - Кале').waitFor();
+    await bookingCards(page)
+      .filter({ hasText: 'HX19 TRU' })
+      .getByText(/^Грузовик/)
+      .waitFor();
+    await photograph(page, 'my-bookings-ru-names');
+  });
+
   it('"Re-book another date" opens Plan/Book and then the calendar', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await answerBookings(page, () => bookingsReply(testClock.now().getTime()));

@@ -151,6 +151,7 @@ export function createServices(inputs: ServiceInputs): Services {
         storage,
         events,
         settings,
+        userService,
         clock,
         preloaded: () => fetchListScreenWhenIdle(screens),
       }),

@@ -20,17 +20,19 @@ function service(
   const api = fakeApi({ 'bookings/current': reply });
   const events = new EventBus();
   const seen = recordEvents(events, [...EVENTS]);
+  const language = { code: 'en' };
   const deps = {
     api,
     storage: memory.storage,
     events,
     settings: { longTimeout: 25000 },
+    userService: { getPreferredLanguage: async () => language.code },
     clock,
     preloaded: vi.fn(),
   };
   const bookings = new BookingsService(deps);
   const calls = () => api.requests.filter((request) => request.path === 'bookings/current').length;
-  return { bookings, deps, api, memory, events, seen, clock, calls };
+  return { bookings, deps, api, memory, events, seen, clock, calls, language };
 }
 
 /** Lets queued store operations and replies finish. */
@@ -51,13 +53,19 @@ describe('loading the current bookings', () => {
     await settle();
 
     expect(api.requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: 'bookings/current', timeout: 25000 }),
+      expect.objectContaining({
+        method: 'GET',
+        path: 'bookings/current',
+        headers: { 'Accept-Language': 'en' },
+        timeout: 25000,
+      }),
     ]);
     expect(memory.record('bookings', 'current')).toEqual({
       key: 'current',
       cache: bookingsCache,
       expiry: NOW + bookingsCache,
       data: wireList(),
+      language: 'en',
     });
     expect(list.jobs[0]!.sailing_date).toEqual(new Date(seconds(NOW + 24 * HOUR) * 1000));
     expect(list.jobs[0]!.booking_reference_due).toEqual(new Date(seconds(NOW + 2 * HOUR) * 1000));
@@ -88,6 +96,28 @@ describe('loading the current bookings', () => {
     expect(calls()).toBe(2);
     expect(forced).not.toBe(first);
     expect(seen.filter(([name]) => name === 'BookingsService:update:started')).toHaveLength(2);
+  });
+
+  it('loads a list of another language anew, also one kept on the device, since it names places and vehicles', async () => {
+    const { bookings, deps, api, calls, language } = service();
+    const english = await bookings.getCurrentBookings();
+    await settle();
+
+    language.code = 'de';
+    expect(await bookings.getCurrentBookings()).not.toBe(english);
+    expect(api.requests.at(-1)?.headers).toEqual({ 'Accept-Language': 'de' });
+    expect(calls()).toBe(2);
+    await bookings.getCurrentBookings();
+    expect(calls()).toBe(2);
+    await settle();
+
+    const later = new BookingsService(deps);
+    await later.preloadCurrentBookings();
+    await later.getCurrentBookings();
+    expect(calls()).toBe(2);
+    language.code = 'ru';
+    await later.getCurrentBookings();
+    expect(calls()).toBe(3);
   });
 
   it.each([

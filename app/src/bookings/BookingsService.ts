@@ -2,6 +2,7 @@ import type { ApiReply, ApiRequest } from '@/core/api';
 import type { EventBus } from '@/core/events';
 import type { Settings } from '@/core/settings';
 import type { DataStorageService } from '@/core/storage/DataStorageService';
+import type { UserService } from '@/account/UserService';
 import { translatable } from '@/i18n/translatable';
 import { isRecord, loadedList, type BookingsList } from './bookingsList';
 import { BOOKINGS_KEY, BOOKINGS_STORE, removeStoredBookings } from './storedBookings';
@@ -31,6 +32,7 @@ export interface BookingsServiceDeps {
   storage: Pick<DataStorageService, 'getDataStore'>;
   events: Pick<EventBus, 'emit'>;
   settings: Pick<Settings, 'longTimeout'>;
+  userService: Pick<UserService, 'getPreferredLanguage'>;
   clock: () => number;
   /** Runs after a preload made the stored list current (the list's screen can get ready to show it). */
   preloaded?: () => void;
@@ -39,12 +41,15 @@ export interface BookingsServiceDeps {
 /**
  * The user's current bookings as the back-end reports them: kept in memory, and on the device for
  * 48 hours (the reply exactly as received, dates in seconds) so the list shows at once after a
- * restart. Loads announce "BookingsService:update:started" and "...:ended"; a `refresh` (a push
+ * restart. The back-end names places and vehicles in the preferred language ("Accept-Language"),
+ * so a list of another language is loaded anew. Loads announce "BookingsService:update:started" and "...:ended"; a `refresh` (a push
  * notice's, see `followBookingEvents`, or the one before a booking reference is due) also
  * "...:refreshed".
  */
 export class BookingsService {
   private current: BookingsList | undefined;
+  /** The language the current list was loaded in; undefined for a stored list of before languages were kept. */
+  private currentLanguage: string | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   /** A screen shows the list: from a `getCurrentBookings` until `cancelInterestInCurrentBookings`. */
   private interested = false;
@@ -61,7 +66,7 @@ export class BookingsService {
    */
   async getCurrentBookings(force = false): Promise<BookingsList> {
     let list = this.current;
-    if (force || !list) {
+    if (force || !list || (await this.language()) !== this.currentLanguage) {
       this.stopRefresh();
       list = await this.load();
     }
@@ -78,6 +83,7 @@ export class BookingsService {
     if (generation !== this.generation || !record || !isRecord(record.data)) return;
     if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
     this.current = loadedList(record.data);
+    this.currentLanguage = typeof record.language === 'string' ? record.language : undefined;
     this.deps.events.emit('BookingsService:update:ended');
     this.deps.preloaded?.();
   }
@@ -107,9 +113,11 @@ export class BookingsService {
     const generation = this.generation;
     events.emit('BookingsService:update:started');
     try {
+      const language = await this.language();
       const reply = await api.request({
         method: 'GET',
         path: 'bookings/current',
+        headers: { 'Accept-Language': language },
         timeout: settings.longTimeout,
       });
       // A reply for the accounts that were on the device before a sign-in or sign-out is not theirs to keep.
@@ -119,9 +127,10 @@ export class BookingsService {
       const body = reply.body;
       void storage
         .getDataStore(BOOKINGS_STORE)
-        .then((store) => store.save({ key: BOOKINGS_KEY, cache: bookingsCache, data: body }));
+        .then((store) => store.save({ key: BOOKINGS_KEY, cache: bookingsCache, data: body, language }));
       const list = loadedList(body);
       this.current = list;
+      this.currentLanguage = language;
       return list;
     } finally {
       events.emit('BookingsService:update:ended');
@@ -140,6 +149,15 @@ export class BookingsService {
       // Nothing more than the ended announcement.
     }
     if (this.current) this.armRefresh(this.current);
+  }
+
+  /** The preferred language; English when it cannot be read. */
+  private async language(): Promise<string> {
+    try {
+      return await this.deps.userService.getPreferredLanguage();
+    } catch {
+      return 'en';
+    }
   }
 
   private stopRefresh(): void {

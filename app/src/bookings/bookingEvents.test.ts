@@ -20,6 +20,7 @@ function bookingsOnDemand(fetchCode: () => Promise<void> = async () => undefined
         storage: memory.storage,
         events,
         settings: { longTimeout: 25000 },
+        userService: { getPreferredLanguage: async () => 'en' },
         clock: () => NOW,
       }),
   );

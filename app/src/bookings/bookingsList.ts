@@ -6,6 +6,8 @@ import type { Place } from '@/booking/places/place';
  * that a card shows what it can instead of failing.
  */
 export interface BookedVehicle {
+  /** The vehicle type's `id`. */
+  type?: number;
   /** The vehicle type's name, as the back-end wrote it (translated where shown). */
   name?: string;
   /** Whole metres. */
@@ -64,8 +66,9 @@ function dateOfSeconds(value: unknown): Date | undefined {
 }
 
 /** The vehicle's fields that have their type; the others are left out. */
-function bookedVehicle({ name, length, registration }: Record<string, unknown>): BookedVehicle {
+function bookedVehicle({ type, name, length, registration }: Record<string, unknown>): BookedVehicle {
   return {
+    ...(typeof type === 'number' && Number.isFinite(type) && { type }),
     ...(typeof name === 'string' && { name }),
     ...(typeof length === 'number' && Number.isFinite(length) && { length }),
     ...(typeof registration === 'string' && { registration }),

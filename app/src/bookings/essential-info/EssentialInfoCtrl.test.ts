@@ -37,6 +37,7 @@ function essentialInfo(
       navigation,
       platform: { navigationApp },
       settings: { longTimeout: 25000 },
+      userService: { getPreferredLanguage: async () => 'de' },
       vernel: { t: (text: string) => text },
     },
     options.scheduleId ?? '101',
@@ -51,7 +52,12 @@ describe('the essential information of a sailing', () => {
     expect(ctrl.state.updating).toBe(true);
     await loading;
     expect(api.requests).toEqual([
-      expect.objectContaining({ method: 'GET', path: 'essential-info/a%2Fb%201', timeout: 25000 }),
+      expect.objectContaining({
+        method: 'GET',
+        path: 'essential-info/a%2Fb%201',
+        headers: { 'Accept-Language': 'de' },
+        timeout: 25000,
+      }),
     ]);
     expect(overlays.showLoading).toHaveBeenCalledOnce();
     expect(overlays.loading).toBe(false);

@@ -4,6 +4,7 @@ import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { Overlays } from '@/core/overlays';
 import type { NavigationAppPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
+import type { UserService } from '@/account/UserService';
 import type { Vernel } from '@/i18n/vernel';
 import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import { isRecord } from '../bookingsList';
@@ -16,6 +17,7 @@ export interface EssentialInfoDeps {
   navigation: Pick<NavigationService, 'go'>;
   platform: { navigationApp: NavigationAppPort };
   settings: Pick<Settings, 'longTimeout'>;
+  userService: Pick<UserService, 'getPreferredLanguage'>;
   vernel: Pick<Vernel, 't'>;
 }
 
@@ -76,16 +78,21 @@ export class EssentialInfoCtrl {
     this.state.isReturn = deps.bookingBuilder.isReturn();
   }
 
-  /** Loads the information under the loading overlay; a failure shows the error and "Try again". */
+  /**
+   * Loads the information, in the preferred language, under the loading overlay; a failure shows
+   * the error and "Try again".
+   */
   async load(): Promise<void> {
-    const { api, overlays, settings } = this.deps;
+    const { api, overlays, settings, userService } = this.deps;
     this.state.updating = true;
     await overlays.showLoading();
     this.state.error = false;
     try {
+      const language = await userService.getPreferredLanguage().catch(() => 'en');
       const reply = await api.request({
         method: 'GET',
         path: `essential-info/${encodeURIComponent(this.scheduleId)}`,
+        headers: { 'Accept-Language': language },
         timeout: settings.longTimeout,
       });
       if (reply.status === 200 && isRecord(reply.body)) this.state.data = withoutRepeats(reply.body);

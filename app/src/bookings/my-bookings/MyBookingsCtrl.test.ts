@@ -39,6 +39,7 @@ function myBookings(
     storage: memoryStorage(clock).storage,
     events,
     settings: { longTimeout: 25000 },
+    userService: { getPreferredLanguage: async () => 'en' },
     clock,
   });
   const { builder } = builderWith();
@@ -302,6 +303,13 @@ describe('re-booking', () => {
       type: RIGID,
       length: 9,
     },
+    {
+      case: 'the type’s id, whatever its name in the preferred language',
+      vehicle: { type: RIGID.id, name: 'Solo-Lkw', length: 9 },
+      type: RIGID,
+      length: 9,
+    },
+    { case: 'an id no type has', vehicle: { type: 999, name: 'Van', length: 6 }, type: null, length: null },
   ])('with $case sets what matches and searches all the same', async ({ vehicle, type, length }) => {
     const { ctrl, builder, searchService } = myBookings({
       reply: { status: 200, body: wireList([wireBooking({ vehicle: { ...vehicle, registration: 'X1' } })]) },

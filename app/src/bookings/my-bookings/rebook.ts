@@ -3,7 +3,7 @@ import type { Vernel } from '@/i18n/vernel';
 import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
 import { dayAfter } from '@/booking/calendar/calendarDays';
 import type { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
-import type { Booking, BookingFacts } from '../bookingsList';
+import type { BookedVehicle, Booking, BookingFacts } from '../bookingsList';
 
 export interface RebookDeps {
   bookingBuilder: Pick<
@@ -24,14 +24,17 @@ export interface RebookDeps {
 }
 
 /**
- * The first type named as the booked vehicle. The types come in the preferred language and a
- * booking names its vehicle in English, so the name's translation matches as well as the name.
+ * The type of the booked vehicle: the one of its `id`. A booking kept from before the back-end
+ * sent the id has only the name, in English, while the types come in the preferred language: the
+ * name's translation matches as well as the name.
  */
 export function matchingType(
   types: readonly VehicleType[],
-  name: string | undefined,
+  vehicle: BookedVehicle | undefined,
   vernel: Pick<Vernel, 't'>,
 ) {
+  if (vehicle?.type !== undefined) return types.find((type) => Number(type.id) === vehicle.type);
+  const name = vehicle?.name;
   if (!name) return undefined;
   const translated = vernel.t(name);
   return types.find((type) => type.name === name) ?? types.find((type) => type.name === translated);
@@ -63,7 +66,7 @@ export async function prepareRebooking(
     console.error('could not fetch the vehicle types for a re-booking', error);
     return false;
   }
-  const type = matchingType(types, booking.vehicle?.name, vernel);
+  const type = matchingType(types, booking.vehicle, vernel);
   if (!type) return true;
   builder.setVehicleType(type);
   // Set again within the type's bounds: a count above those of no type at all was refused before.

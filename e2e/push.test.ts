@@ -73,6 +73,13 @@ async function bookOnAccount(baseUrl: string): Promise<void> {
   if (reply.status !== 200 || !body.job_numbers) throw new Error(`not booked: ${JSON.stringify(body)}`);
 }
 
+/** The booked crossing as each language of the looks names it. */
+const DOVER_CALAIS: Record<string, string> = {
+  en: 'Dover - Calais',
+  de: 'Dover - Calais',
+  ru: 'Дувр - Кале',
+};
+
 describe('push notices', () => {
   const e2e = useE2E();
 
@@ -164,10 +171,16 @@ describe('push notices of the simulated operator', () => {
 
       const notice = shownAlert(page);
       await notice.waitFor({ timeout: 20_000 });
-      const { title, message } = bookingsConfirmedText(language);
-      expect(await notice.locator('.alert-title').textContent()).toBe(title);
-      expect(await notice.locator('.alert-message').textContent()).toBe(message);
+      expect(await notice.locator('.alert-title').textContent()).toBe(
+        bookingsConfirmedText(language, []).title,
+      );
+      // The notice names the booking: its crossing in the phone's language and its booking reference.
+      const message = (await notice.locator('.alert-message').textContent()) ?? '';
+      expect(message).toContain(DOVER_CALAIS[language]);
+      const reference = /\b[A-Z]{2,4}\d{8}\b/.exec(message)?.[0];
+      expect(reference).toBeDefined();
       await expect.poll(() => bookingCards(page).count()).toBe(before + 1);
+      await bookingCards(page).filter({ hasText: reference! }).waitFor();
       await photograph(page, `push - notice ${language} ${mode}`);
 
       await button(notice, t('OK')).click();

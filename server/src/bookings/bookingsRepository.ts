@@ -47,6 +47,9 @@ export interface ConfirmedBooking {
   id: number;
   accountUuid: string;
   reference: string;
+  routeId: number;
+  /** "YYYY-MM-DD". */
+  sailingDay: string;
 }
 
 const INVOICE_PREFIX = 'INV';
@@ -370,7 +373,7 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
         })
         .where('id', '=', id)
         .where('status', '=', BOOKING_STATUS_UNCONFIRMED)
-        .returning('account_id')
+        .returning(['account_id', 'route_id', 'sailing_day'])
         .executeTakeFirst();
       if (!row) return undefined;
       const account = await db
@@ -378,7 +381,7 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
         .select('uuid')
         .where('id', '=', row.account_id)
         .executeTakeFirstOrThrow();
-      return { id, accountUuid: account.uuid, reference };
+      return { id, accountUuid: account.uuid, reference, routeId: row.route_id, sailingDay: row.sailing_day };
     },
   };
 }

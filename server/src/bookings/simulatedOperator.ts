@@ -63,8 +63,15 @@ export class SimulatedOperator {
       if (won) confirmed.push(won);
     }
     for (const accountUuid of new Set(confirmed.map((booking) => booking.accountUuid))) {
+      const ofAccount = confirmed
+        .filter((booking) => booking.accountUuid === accountUuid)
+        .map(({ reference, routeId, sailingDay }) => ({
+          reference,
+          route: snapshot.routes.get(routeId),
+          sailingDay,
+        }));
       await notices
-        .bookingsChanged(accountUuid)
+        .bookingsChanged(accountUuid, ofAccount)
         .catch((error) => this.deps.logError(error, 'bookings notice failed'));
     }
     return confirmed;

@@ -1,56 +1,72 @@
 import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../planning/languages';
 
+import type { BookingConfirmation } from '../bookings/bookingNotices';
+import { NetworkSnapshot } from '../planning/networkReference';
+
 interface NoticeText {
   title: string;
   message: string;
 }
 
-/** The bookings notice, sent when the operator has confirmed a booking, in every language of the app. */
-const BOOKINGS_CONFIRMED: Record<Language, NoticeText> = {
+interface ConfirmedTexts {
+  title: string;
+  /** One booking, named by its crossing, day and reference. */
+  one: string;
+  /** Several bookings, named by their references. */
+  several: string;
+}
+
+/** The bookings notice, sent when the operator has confirmed bookings, in every language of the app. */
+const BOOKINGS_CONFIRMED: Record<Language, ConfirmedTexts> = {
   en: {
     title: 'Booking confirmed',
-    message: 'The operator has confirmed your booking. Its booking reference is now in My Bookings.',
+    one: 'Your booking @route on @day is confirmed. Booking reference: @reference.',
+    several: 'Your bookings are confirmed. Booking references: @references.',
   },
   cs: {
     title: 'Rezervace potvrzena',
-    message: 'Dopravce potvrdil vaši rezervaci. Její číslo rezervace najdete v části Moje rezervace.',
+    one: 'Vaše rezervace @route dne @day je potvrzena. Číslo rezervace: @reference.',
+    several: 'Vaše rezervace jsou potvrzeny. Čísla rezervací: @references.',
   },
   de: {
     title: 'Buchung bestätigt',
-    message:
-      'Die Reederei hat Ihre Buchung bestätigt. Die Buchungsnummer finden Sie jetzt unter „Meine Buchungen“.',
+    one: 'Ihre Buchung @route am @day ist bestätigt. Buchungsnummer: @reference.',
+    several: 'Ihre Buchungen sind bestätigt. Buchungsnummern: @references.',
   },
   hu: {
     title: 'Foglalás visszaigazolva',
-    message:
-      'A szolgáltató visszaigazolta a foglalását. A foglalási szám most már a Foglalásaim között található.',
+    one: 'A(z) @route foglalása (@day) visszaigazolva. Foglalási szám: @reference.',
+    several: 'A foglalásai visszaigazolva. Foglalási számok: @references.',
   },
   pl: {
     title: 'Rezerwacja potwierdzona',
-    message:
-      'Przewoźnik potwierdził Twoją rezerwację. Numer rezerwacji znajdziesz teraz w sekcji Moje rezerwacje.',
+    one: 'Twoja rezerwacja @route na @day jest potwierdzona. Numer rezerwacji: @reference.',
+    several: 'Twoje rezerwacje są potwierdzone. Numery rezerwacji: @references.',
   },
   ro: {
     title: 'Rezervare confirmată',
-    message: 'Operatorul v-a confirmat rezervarea. Referința rezervării se află acum în Rezervările mele.',
+    one: 'Rezervarea dumneavoastră @route din @day este confirmată. Referința rezervării: @reference.',
+    several: 'Rezervările dumneavoastră sunt confirmate. Referințele rezervărilor: @references.',
   },
   ru: {
     title: 'Бронирование подтверждено',
-    message:
-      'Перевозчик подтвердил ваше бронирование. Номер бронирования теперь указан в разделе «Мои бронирования».',
+    one: 'Ваше бронирование @route на @day подтверждено. Номер бронирования: @reference.',
+    several: 'Ваши бронирования подтверждены. Номера бронирований: @references.',
   },
   es: {
     title: 'Reserva confirmada',
-    message: 'El operador ha confirmado su reserva. La referencia de la reserva ya está en Mis reservas.',
+    one: 'Su reserva @route del @day está confirmada. Referencia de la reserva: @reference.',
+    several: 'Sus reservas están confirmadas. Referencias de las reservas: @references.',
   },
   it: {
     title: 'Prenotazione confermata',
-    message:
-      "L'operatore ha confermato la sua prenotazione. Il riferimento della prenotazione è ora in Le mie prenotazioni.",
+    one: 'La sua prenotazione @route del @day è confermata. Riferimento della prenotazione: @reference.',
+    several: 'Le sue prenotazioni sono confermate. Riferimenti delle prenotazioni: @references.',
   },
   bg: {
     title: 'Резервацията е потвърдена',
-    message: 'Превозвачът потвърди вашата резервация. Номерът на резервацията вече е в „Моите резервации“.',
+    one: 'Вашата резервация @route за @day е потвърдена. Номер на резервацията: @reference.',
+    several: 'Вашите резервации са потвърдени. Номера на резервациите: @references.',
   },
 };
 
@@ -60,6 +76,35 @@ export function noticeLanguage(code: string | undefined): Language {
   return (LANGUAGES as readonly string[]).includes(primary) ? (primary as Language) : DEFAULT_LANGUAGE;
 }
 
-export function bookingsConfirmedText(language: Language): NoticeText {
-  return BOOKINGS_CONFIRMED[language];
+/** The sailing day as the language writes it with a short month ("4 Mar 2026", "4. März 2026"). */
+function dayIn(day: string, language: Language): string {
+  const format = new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : language, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  return format.format(new Date(`${day}T12:00:00Z`));
+}
+
+/**
+ * The notice of confirmed bookings in the language: one booking is named by its crossing, day and
+ * booking reference, several by their references.
+ */
+export function bookingsConfirmedText(
+  language: Language,
+  confirmed: readonly BookingConfirmation[],
+): NoticeText {
+  const texts = BOOKINGS_CONFIRMED[language];
+  if (confirmed.length !== 1) {
+    const references = confirmed.map((booking) => booking.reference).join(', ');
+    return { title: texts.title, message: texts.several.replace('@references', references) };
+  }
+  const [booking] = confirmed;
+  const route = booking.route ? NetworkSnapshot.routeRecord(booking.route, language).name : '';
+  const message = texts.one
+    .replace('@route', route)
+    .replace('@day', dayIn(booking.sailingDay, language))
+    .replace('@reference', booking.reference);
+  return { title: texts.title, message: message.replace(/\s{2,}/g, ' ') };
 }

@@ -5,6 +5,9 @@ import type { Clock } from '../clock';
 import { openDatabase } from '../db/database';
 import type { Database } from '../db/schema';
 import { DEMO_SIGN_INS } from '../seed/demo';
+import type { BookingConfirmation } from '../bookings/bookingNotices';
+import { createNetworkRepository } from '../planning/networkRepository';
+import { NetworkReference } from '../planning/networkReference';
 import { useTwoInstancesOverPostgres } from '../testing/instances';
 import { testPostgresUrl } from '../testing/testDatabase';
 import { createTestServer, formPost, postForm, type TestServer } from '../testing/testServer';
@@ -38,6 +41,12 @@ function otherInstanceNotices(db: Kysely<Database>, clock: Clock) {
     logError,
   });
   return { sender, errors, phoneDevices };
+}
+
+/** The confirmation of a booking of route 1 (Dover - Calais) on 4 March 2026. */
+async function doverCalaisConfirmed(db: Kysely<Database>, clock: Clock, reference = 'CSL40213377') {
+  const route = (await new NetworkReference(createNetworkRepository(db), clock).current()).routes.get(1);
+  return { reference, route, sailingDay: '2026-03-04' } satisfies BookingConfirmation;
 }
 
 describe('push token calls and the local channel', () => {
@@ -203,18 +212,21 @@ describe('push token calls and the local channel', () => {
       const fleet = await browser((await signIn(FLEET.email)).slice(0, 1), 'ru');
       open.push(haulier.stream, fleet.stream);
 
-      await sender.bookingsChanged(HAULIER_UUID);
-      await sender.bookingsChanged(FLEET_UUIDS[0]);
+      const confirmed = await doverCalaisConfirmed(server.db, server.clock);
+      await sender.bookingsChanged(HAULIER_UUID, [confirmed]);
+      await sender.bookingsChanged(FLEET_UUIDS[0], [confirmed, { ...confirmed, reference: 'KES00000042' }]);
       await expect.poll(() => fleet.stream.notices.length).toBe(1);
       await expect.poll(() => haulier.stream.notices.length).toBe(1);
 
       expect(haulier.stream.notices[0].notice).toEqual({
         title: 'Buchung bestätigt',
-        message:
-          'Die Reederei hat Ihre Buchung bestätigt. Die Buchungsnummer finden Sie jetzt unter „Meine Buchungen“.',
+        message: 'Ihre Buchung Dover - Calais am 4. März 2026 ist bestätigt. Buchungsnummer: CSL40213377.',
         additionalData: { payload: { update: { bookings: true } } },
       });
-      expect(fleet.stream.notices[0].notice.title).toBe('Бронирование подтверждено');
+      expect(fleet.stream.notices[0].notice).toMatchObject({
+        title: 'Бронирование подтверждено',
+        message: 'Ваши бронирования подтверждены. Номера бронирований: CSL40213377, KES00000042.',
+      });
     });
 
     it('sends nothing for a signed-out session, and forgets its registration', async () => {
@@ -224,7 +236,7 @@ describe('push token calls and the local channel', () => {
       await server.app.inject(formPost(`${API}/sign-out`, { accessTokens: tokens }));
       const before = await noticeCount();
 
-      await sender.bookingsChanged(HAULIER_UUID);
+      await sender.bookingsChanged(HAULIER_UUID, [await doverCalaisConfirmed(server.db, server.clock)]);
 
       expect(await noticeCount()).toBe(before);
       expect(await registrations()).toEqual([]);
@@ -234,7 +246,7 @@ describe('push token calls and the local channel', () => {
       const { sender, phoneDevices } = otherInstanceNotices(server.db, server.clock);
       await register({ platform: 'android', token: 'fcm-3', accessTokens: await signIn(HAULIER.email) });
       const before = await noticeCount();
-      await sender.bookingsChanged(HAULIER_UUID);
+      await sender.bookingsChanged(HAULIER_UUID, [await doverCalaisConfirmed(server.db, server.clock)]);
       expect(phoneDevices).toEqual(['fcm-3']);
       expect(await noticeCount()).toBe(before);
     });
@@ -242,11 +254,11 @@ describe('push token calls and the local channel', () => {
     it('sends a reconnecting browser the notices it missed, after the last one it got', async () => {
       const { sender } = otherInstanceNotices(server.db, server.clock);
       const { token, stream } = await browser(await signIn(HAULIER.email));
-      await sender.bookingsChanged(HAULIER_UUID);
+      await sender.bookingsChanged(HAULIER_UUID, [await doverCalaisConfirmed(server.db, server.clock)]);
       await expect.poll(() => stream.notices.length).toBe(1);
       stream.close();
 
-      await sender.bookingsChanged(HAULIER_UUID);
+      await sender.bookingsChanged(HAULIER_UUID, [await doverCalaisConfirmed(server.db, server.clock)]);
       const again = await listenToChannel(`${base}${CHANNEL}/channel/${token}`, stream.notices[0].id);
       open.push(again);
 
@@ -310,7 +322,9 @@ describe.skipIf(!testPostgresUrl())('the local channel over one PostgreSQL datab
     // A third connection's sender, as the operator of a third instance would send.
     const sending = await openDatabase(instances.database.location);
     const { sender, errors } = otherInstanceNotices(sending.db, { now: () => new Date() });
-    await sender.bookingsChanged(HAULIER_UUID);
+    await sender.bookingsChanged(HAULIER_UUID, [
+      await doverCalaisConfirmed(sending.db, { now: () => new Date() }),
+    ]);
 
     await expect.poll(() => stream.notices.length).toBe(1);
     expect(stream.notices[0].notice.title).toBe('Prenotazione confermata');

@@ -1,5 +1,5 @@
 import type { PushNoticeData } from '../../../contract/push';
-import type { BookingNotices } from '../bookings/bookingNotices';
+import type { BookingConfirmation, BookingNotices } from '../bookings/bookingNotices';
 import type { Clock } from '../clock';
 import type { LocalChannel } from './localChannel';
 import { bookingsConfirmedText, noticeLanguage } from './noticeTexts';
@@ -22,12 +22,13 @@ export interface PushBookingNoticesDeps {
 export class PushBookingNotices implements BookingNotices {
   constructor(private readonly deps: PushBookingNoticesDeps) {}
 
-  async bookingsChanged(accountId: string): Promise<void> {
+  async bookingsChanged(accountId: string, confirmed: readonly BookingConfirmation[]): Promise<void> {
     const { registrations, channel, clock, phoneNotSent, logError } = this.deps;
     try {
       const devices = await registrations.devicesOf(accountId, clock.now());
       for (const device of devices) {
-        if (device.platform === 'web') await channel.send(device.device, bookingsNotice(device.language));
+        if (device.platform === 'web')
+          await channel.send(device.device, bookingsNotice(device.language, confirmed));
         else phoneNotSent(device);
       }
     } catch (error) {
@@ -36,9 +37,9 @@ export class PushBookingNotices implements BookingNotices {
   }
 }
 
-function bookingsNotice(language: string): PushNoticeData {
+function bookingsNotice(language: string, confirmed: readonly BookingConfirmation[]): PushNoticeData {
   return {
-    ...bookingsConfirmedText(noticeLanguage(language)),
+    ...bookingsConfirmedText(noticeLanguage(language), confirmed),
     additionalData: { payload: { update: { bookings: true } } },
   };
 }

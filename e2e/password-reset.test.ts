@@ -12,6 +12,7 @@ import {
 } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
+import { accountTexts } from '../server/src/accounts/mails';
 import { catalogueText, openFromSignIn, shownScreen, textIn } from './support/screens';
 
 const SENT = 'Instructions for resetting your password have been emailed to you';
@@ -122,4 +123,33 @@ describe('resetting the password', () => {
     await openReset(page, language);
     await photograph(page, `password reset - ${language} ${mode}`);
   });
+});
+
+describe('the page a reset link opens', () => {
+  const e2e = useE2E();
+
+  it.each(['en', 'de', 'ru'] as const)(
+    'in %s has the app’s bar, a heading, a text and a button that fit 390 and 320 pixels',
+    async (language) => {
+      const texts = accountTexts(language);
+      const page = await e2e.phone({ path: `/api/cv/password-reset/not-a-live-link?lang=${language}` });
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 700 });
+        await page.getByRole('heading', { name: texts.resetPageHeading }).waitFor();
+        await page.getByText(texts.resetPageIntro).waitFor();
+        const submit = page.getByRole('button', { name: texts.resetPageButton });
+        const box = (await submit.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+        expect(await page.locator('header').evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(
+          'rgb(11, 60, 93)',
+        );
+        await photographNow(page, `password reset - link page ${language} ${width}`);
+      }
+      await page.getByRole('button', { name: texts.resetPageButton }).click();
+      await page.getByText(texts.resetPageExpired).waitFor();
+      expect(await page.locator('html').getAttribute('lang')).toBe(language);
+    },
+  );
 });

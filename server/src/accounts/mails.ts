@@ -10,6 +10,9 @@ interface AccountTexts {
   newPasswordText: string;
   existingAccountSubject: string;
   existingAccountText: string;
+  /** The heading of the page a reset link opens, and the text above its button. */
+  resetPageHeading: string;
+  resetPageIntro: string;
   resetPageButton: string;
   resetPageDone: string;
   resetPageExpired: string;
@@ -26,6 +29,8 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Your Corvanta account',
     existingAccountText:
       'Someone tried to open a new Corvanta account with this e-mail address, which already has an account. Sign in to the app with your password. If you have forgotten it, choose "Forgotten Password?" on the sign-in screen.',
+    resetPageHeading: 'Password Reset',
+    resetPageIntro: 'Press the button below and we will e-mail you a new password for your Corvanta account.',
     resetPageButton: 'Send me a new password',
     resetPageDone: 'A new password has been e-mailed to you.',
     resetPageExpired: 'This link has expired or has already been used. Ask for a new one in the app.',
@@ -40,6 +45,8 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Váš účet Corvanta',
     existingAccountText:
       'Někdo se pokusil založit nový účet Corvanta s touto e-mailovou adresou, která již účet má. Přihlaste se do aplikace svým heslem. Pokud jste je zapomněli, zvolte na přihlašovací obrazovce „Zapomenuté heslo?“.',
+    resetPageHeading: 'Obnovení hesla',
+    resetPageIntro: 'Stiskněte tlačítko níže a my vám e-mailem zašleme nové heslo k vašemu účtu Corvanta.',
     resetPageButton: 'Pošlete mi nové heslo',
     resetPageDone: 'Nové heslo vám bylo zasláno e-mailem.',
     resetPageExpired: 'Platnost tohoto odkazu vypršela nebo již byl použit. Požádejte o nový v aplikaci.',
@@ -54,6 +61,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Ihr Corvanta-Konto',
     existingAccountText:
       'Jemand hat versucht, mit dieser E-Mail-Adresse, zu der bereits ein Konto besteht, ein neues Corvanta-Konto zu eröffnen. Melden Sie sich mit Ihrem Passwort in der App an. Falls Sie es vergessen haben, wählen Sie auf dem Anmeldebildschirm „Passwort vergessen?“.',
+    resetPageHeading: 'Passwort zurücksetzen',
+    resetPageIntro:
+      'Drücken Sie die Schaltfläche unten, und wir senden Ihnen ein neues Passwort für Ihr Corvanta-Konto per E-Mail.',
     resetPageButton: 'Neues Passwort zusenden',
     resetPageDone: 'Ein neues Passwort wurde Ihnen per E-Mail zugesandt.',
     resetPageExpired:
@@ -69,6 +79,8 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Az Ön Corvanta-fiókja',
     existingAccountText:
       'Valaki új Corvanta-fiókot próbált nyitni ezzel az e-mail-címmel, amelyhez már tartozik fiók. Jelentkezzen be az alkalmazásba a jelszavával. Ha elfelejtette, válassza a bejelentkezési képernyőn az „Elfelejtett jelszó?” lehetőséget.',
+    resetPageHeading: 'Jelszó visszaállítása',
+    resetPageIntro: 'Nyomja meg az alábbi gombot, és e-mailben küldünk egy új jelszót Corvanta-fiókjához.',
     resetPageButton: 'Új jelszót kérek',
     resetPageDone: 'Az új jelszót e-mailben elküldtük Önnek.',
     resetPageExpired: 'Ez a hivatkozás lejárt vagy már felhasználták. Kérjen újat az alkalmazásban.',
@@ -83,6 +95,8 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Twoje konto Corvanta',
     existingAccountText:
       'Ktoś próbował założyć nowe konto Corvanta z tym adresem e-mail, do którego jest już przypisane konto. Zaloguj się w aplikacji swoim hasłem. Jeśli go nie pamiętasz, wybierz „Nie pamiętasz hasła?” na ekranie logowania.',
+    resetPageHeading: 'Resetowanie hasła',
+    resetPageIntro: 'Naciśnij poniższy przycisk, a wyślemy Ci e-mailem nowe hasło do konta Corvanta.',
     resetPageButton: 'Wyślij mi nowe hasło',
     resetPageDone: 'Nowe hasło zostało wysłane do Ciebie e-mailem.',
     resetPageExpired: 'Ten link wygasł lub został już użyty. Poproś o nowy w aplikacji.',
@@ -97,6 +111,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Contul dumneavoastră Corvanta',
     existingAccountText:
       'Cineva a încercat să deschidă un cont Corvanta nou cu această adresă de e-mail, care are deja un cont. Conectați-vă în aplicație cu parola dumneavoastră. Dacă ați uitat-o, alegeți „Ați uitat parola?” pe ecranul de conectare.',
+    resetPageHeading: 'Resetare parolă',
+    resetPageIntro:
+      'Apăsați butonul de mai jos și vă vom trimite prin e-mail o parolă nouă pentru contul Corvanta.',
     resetPageButton: 'Trimiteți-mi o parolă nouă',
     resetPageDone: 'V-a fost trimisă prin e-mail o parolă nouă.',
     resetPageExpired: 'Acest link a expirat sau a fost deja folosit. Cereți unul nou din aplicație.',
@@ -111,6 +128,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Ваша учётная запись Corvanta',
     existingAccountText:
       'Кто-то попытался открыть новую учётную запись Corvanta с этим адресом электронной почты, для которого учётная запись уже есть. Войдите в приложение со своим паролем. Если вы его забыли, выберите «Забыли пароль?» на экране входа.',
+    resetPageHeading: 'Сброс пароля',
+    resetPageIntro:
+      'Нажмите кнопку ниже, и мы отправим вам по электронной почте новый пароль для вашей учётной записи Corvanta.',
     resetPageButton: 'Пришлите мне новый пароль',
     resetPageDone: 'Новый пароль отправлен вам по электронной почте.',
     resetPageExpired: 'Срок действия ссылки истёк или она уже использована. Запросите новую в приложении.',
@@ -125,6 +145,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Su cuenta de Corvanta',
     existingAccountText:
       'Alguien ha intentado abrir una cuenta nueva de Corvanta con esta dirección de correo electrónico, que ya tiene una cuenta. Inicie sesión en la aplicación con su contraseña. Si la ha olvidado, elija «¿Ha olvidado su contraseña?» en la pantalla de inicio de sesión.',
+    resetPageHeading: 'Restablecer contraseña',
+    resetPageIntro:
+      'Pulse el botón de abajo y le enviaremos por correo electrónico una nueva contraseña para su cuenta de Corvanta.',
     resetPageButton: 'Envíenme una nueva contraseña',
     resetPageDone: 'Se le ha enviado una nueva contraseña por correo electrónico.',
     resetPageExpired: 'Este enlace ha caducado o ya se ha utilizado. Pida uno nuevo en la aplicación.',
@@ -139,6 +162,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Il tuo account Corvanta',
     existingAccountText:
       "Qualcuno ha cercato di aprire un nuovo account Corvanta con questo indirizzo e-mail, che ha già un account. Accedi all'app con la tua password. Se l'hai dimenticata, scegli «Password dimenticata?» nella schermata di accesso.",
+    resetPageHeading: 'Reimposta password',
+    resetPageIntro:
+      'Prema il pulsante qui sotto e le invieremo via e-mail una nuova password per il suo account Corvanta.',
     resetPageButton: 'Inviami una nuova password',
     resetPageDone: 'Ti è stata inviata una nuova password per e-mail.',
     resetPageExpired: "Questo link è scaduto o è già stato usato. Richiedine uno nuovo nell'app.",
@@ -153,6 +179,9 @@ const TEXTS: Record<Language, AccountTexts> = {
     existingAccountSubject: 'Вашият профил в Corvanta',
     existingAccountText:
       'Някой се опита да открие нов профил в Corvanta с този имейл адрес, който вече има профил. Влезте в приложението с паролата си. Ако сте я забравили, изберете „Забравена парола?“ на екрана за вход.',
+    resetPageHeading: 'Нулиране на паролата',
+    resetPageIntro:
+      'Натиснете бутона по-долу и ще ви изпратим по имейл нова парола за вашия акаунт в Corvanta.',
     resetPageButton: 'Изпратете ми нова парола',
     resetPageDone: 'Нова парола ви беше изпратена по имейл.',
     resetPageExpired: 'Тази връзка е изтекла или вече е използвана. Поискайте нова от приложението.',

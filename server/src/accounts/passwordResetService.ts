@@ -94,7 +94,7 @@ export class PasswordResetService {
       {
         to: email,
         subject: texts.resetSubject,
-        text: texts.resetText.replace('@link', `${publicUrl()}${RESET_LINK_PATH}${secret}`),
+        text: texts.resetText.replace('@link', `${publicUrl()}${RESET_LINK_PATH}${secret}?lang=${language}`),
         language,
       },
       now,

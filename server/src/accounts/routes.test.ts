@@ -7,6 +7,8 @@ import { ACCOUNT_CANNOT_BE_CREATED } from '../../../contract/accounts';
 import { buildServer } from '../app';
 import { openDatabase } from '../db/database';
 import { DEMO_SIGN_INS } from '../seed/demo';
+import { LANGUAGES } from '../planning/languages';
+import { accountTexts } from './mails';
 import { createTestDatabase } from '../testing/testDatabase';
 import { createTestServer, FakeClock, formPost, testSettings, type TestServer } from '../testing/testServer';
 
@@ -42,7 +44,8 @@ async function mails(folder: string): Promise<string[]> {
 function linkIn(mail: string): string {
   const link = /https?:\/\/\S+\/api\/cv\/password-reset\/\S+/.exec(mail)?.[0];
   if (!link) throw new Error(`no reset link in ${mail}`);
-  return new URL(link).pathname;
+  const url = new URL(link);
+  return `${url.pathname}${url.search}`;
 }
 
 describe('accounts', () => {
@@ -208,6 +211,47 @@ describe('accounts', () => {
       expect((await signIn(HAULIER.email, server.settings.demoPassword)).statusCode).toBe(401);
       expect((await server.app.inject({ method: 'POST', url: link })).statusCode).toBe(410);
     });
+
+    it('opens the link’s page in the language the link carries, else in the browser’s, with a heading', async () => {
+      const sent = (await mails(outbox)).length;
+      await post('password-reset', { username: HAULIER.email }, { 'accept-language': 'ru' });
+      await expect.poll(async () => (await mails(outbox)).length).toBe(sent + 1);
+      const link = linkIn((await mails(outbox)).at(-1)!);
+      expect(link).toMatch(/\?lang=ru$/);
+
+      const offer = await server.app.inject({
+        method: 'GET',
+        url: link,
+        headers: { 'accept-language': 'de' },
+      });
+      expect(offer.body).toContain('<html lang="ru">');
+      expect(offer.body).toContain(`<h1>${accountTexts('ru').resetPageHeading}</h1>`);
+      const used = await server.app.inject({ method: 'POST', url: link });
+      expect(used.body).toContain(accountTexts('ru').resetPageDone);
+    });
+
+    it.each(LANGUAGES)(
+      'gives the page of a reset link a heading, a text and its button in %s',
+      async (language) => {
+        const texts = accountTexts(language);
+        const byLink = await server.app.inject({
+          method: 'GET',
+          url: `/api/cv/password-reset/abc?lang=${language}`,
+        });
+        const byBrowser = await server.app.inject({
+          method: 'GET',
+          url: '/api/cv/password-reset/abc',
+          headers: { 'accept-language': `${language};q=0.9` },
+        });
+
+        for (const page of [byLink.body, byBrowser.body]) {
+          expect(page).toContain(`<html lang="${language}">`);
+          for (const text of [texts.resetPageHeading, texts.resetPageIntro, texts.resetPageButton]) {
+            expect(page).toContain(text);
+          }
+        }
+      },
+    );
 
     it('refuses a link past its hour', async () => {
       const sent = (await mails(outbox)).length;

@@ -110,15 +110,21 @@ export const resetLinkRoutes: FastifyPluginAsync<{ passwordReset: PasswordResetS
   { passwordReset },
 ) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const schema = { params: Type.Object({ secret: Type.String({ minLength: 1, maxLength: 100 }) }) };
+  const schema = {
+    params: Type.Object({ secret: Type.String({ minLength: 1, maxLength: 100 }) }),
+    querystring: Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) }),
+  };
+  /** The language the link carries (the app's when the reset was asked for), else the browser's. */
+  const languageOfPage = (request: { query: { lang?: string }; headers: { 'accept-language'?: string } }) =>
+    languageOf(request.query.lang || request.headers['accept-language']);
   app.get('/:secret', { schema }, async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', RESET_PAGE_POLICY)
-      .send(resetOfferPage(languageOf(request.headers['accept-language']))),
+      .send(resetOfferPage(languageOfPage(request))),
   );
   app.post('/:secret', { schema }, async (request, reply) => {
-    const language = languageOf(request.headers['accept-language']);
+    const language = languageOfPage(request);
     const done = await passwordReset.follow(request.params.secret, language);
     return reply
       .code(done ? 200 : 410)

@@ -337,6 +337,38 @@ describe('My Bookings', () => {
     await photograph(page, 'my-bookings-ru-names');
   });
 
+  it('draws an operator logo given as <img> markup, without its handler, and drops pictures from unsafe sources', async () => {
+    const png =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await answerBookings(page, () => {
+      const reply = bookingsReply(testClock.now().getTime());
+      return {
+        ...reply,
+        operators: { ...(reply.operators as object), BAD: { name: 'Bad Ferries' } },
+        logos: {
+          CHL: `<img src="${png}" alt="Channel Link" onerror="window.__logoRan=true" onload="window.__logoRan=true">`,
+          BAD: '<img src="javascript:window.__logoRan=true"><img src="http://tracker.example/x.png">',
+        },
+        jobs: [
+          ...(reply.jobs as object[]).slice(0, 1),
+          { ...(reply.jobs as object[])[0], operator_id: 'BAD' },
+        ],
+      };
+    });
+    await openMyBookings(page);
+    await answerPushOffer(page, 'No');
+    const [good, bad] = [bookingCards(page).nth(0), bookingCards(page).nth(1)];
+    const picture = good.locator('.logo img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toBe(png);
+    expect(await picture.getAttribute('onerror')).toBeNull();
+    expect(await picture.getAttribute('onload')).toBeNull();
+    expect(await bad.locator('img').count()).toBe(0);
+    await bad.getByText('Bad Ferries').waitFor();
+    expect(await page.evaluate(() => (window as { __logoRan?: boolean }).__logoRan)).toBeUndefined();
+  });
+
   it('"Re-book another date" opens Plan/Book and then the calendar', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await answerBookings(page, () => bookingsReply(testClock.now().getTime()));

@@ -75,12 +75,47 @@ export function hasTax(price: SchedulePrice | undefined): boolean {
 const cleanedLogos = new Map<string, string>();
 const CLEANED_LOGOS_KEPT = 50;
 
-/** An operator's logo, back-end markup, reduced to a harmless SVG drawing (no scripts, handlers or HTML). */
+/** Where a logo's picture may come from: a data: image, or https or this app's own origin. */
+function isSafeImageSource(source: string): boolean {
+  const value = source.trim();
+  if (/^data:image\//i.test(value)) return true;
+  try {
+    const url = new URL(value, window.location.href);
+    return url.protocol === 'https:' || url.origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+let logoPurifier: ReturnType<typeof DOMPurify> | undefined;
+
+/** A purifier of its own, so its rule for picture sources binds no other markup of the app. */
+function purifier(): ReturnType<typeof DOMPurify> {
+  if (!logoPurifier) {
+    logoPurifier = DOMPurify(window);
+    logoPurifier.addHook('afterSanitizeAttributes', (node) => {
+      if (node.nodeName !== 'IMG') return;
+      const source = node.getAttribute('src');
+      if (source === null || !isSafeImageSource(source)) node.remove();
+    });
+  }
+  return logoPurifier;
+}
+
+/**
+ * An operator's logo, back-end markup, reduced to a harmless drawing: SVG, or pictures (`<img>`)
+ * from a data: image, https or this origin; no scripts, event handlers, javascript: addresses or
+ * other HTML.
+ */
 export function sanitisedLogo(markup: string | undefined): string {
   if (!markup) return '';
   let cleaned = cleanedLogos.get(markup);
   if (cleaned === undefined) {
-    cleaned = DOMPurify.sanitize(markup, { USE_PROFILES: { svg: true, svgFilters: true } });
+    cleaned = purifier().sanitize(markup, {
+      USE_PROFILES: { svg: true, svgFilters: true },
+      ADD_TAGS: ['img'],
+      ADD_ATTR: ['src', 'alt', 'width', 'height'],
+    });
     if (cleanedLogos.size >= CLEANED_LOGOS_KEPT) cleanedLogos.clear();
     cleanedLogos.set(markup, cleaned);
   }

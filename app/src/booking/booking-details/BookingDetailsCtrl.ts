@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AnalyticsService } from '@/core/analytics';
 import type { ApiReply, ApiRequest } from '@/core/api';
 import type { EventBus } from '@/core/events';
@@ -65,7 +65,14 @@ export class BookingDetailsCtrl {
     /** The fields that have lost the focus once. */
     touched: [] as FieldName[],
     networkConnected: true,
+    /**
+     * Raised whenever the screen shows another sailing than before (the framework brings a kept
+     * screen back for a sailing chosen anew): the parts worked out per sailing are drawn afresh.
+     */
+    sailingShown: 0,
   });
+  /** The builder's copy of the sailing the screen was last entered with. */
+  private shownSchedule: Schedule | null;
   private readonly priceRefresh: PriceRefresh;
   private readonly overlay: LoadingHolds;
   private checks: { day: string; checks: DetailsChecks } | undefined;
@@ -93,6 +100,7 @@ export class BookingDetailsCtrl {
         return schedule ? { schedule, details: this.details, date: this.legDate } : undefined;
       },
     );
+    this.shownSchedule = this.rawSchedule();
     if (!this.schedule) deps.navigation.go('home.plan-book');
   }
 
@@ -157,6 +165,7 @@ export class BookingDetailsCtrl {
 
   /** Each time the screen is about to be entered: hears the builder's price-affecting changes. */
   enter(): void {
+    this.followSailing();
     this.stopListening?.();
     this.stopListening = this.deps.events.on('BookingBuilderService::updated', () =>
       this.priceRefresh.request(),
@@ -165,6 +174,28 @@ export class BookingDetailsCtrl {
     this.stopFollowingNetwork = followConnection(this.deps.platform.network, (connected) => {
       this.state.networkConnected = connected;
     });
+  }
+
+  /**
+   * A sailing chosen anew since the screen was last entered starts as a fresh form: the terms
+   * unticked, no field touched, and the customs section worked out for it.
+   */
+  private followSailing(): void {
+    const schedule = this.rawSchedule();
+    if (schedule === this.shownSchedule) return;
+    this.shownSchedule = schedule;
+    if (!schedule) {
+      this.deps.navigation.go('home.plan-book');
+      return;
+    }
+    this.state.tandcs = false;
+    this.state.touched = [];
+    this.state.sailingShown += 1;
+  }
+
+  private rawSchedule(): Schedule | null {
+    const { schedule } = this;
+    return schedule ? toRaw(schedule) : null;
   }
 
   /** Each time the screen has been left: stops hearing them. */

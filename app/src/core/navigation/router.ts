@@ -4,6 +4,7 @@ import { states, type StateEntry } from './states';
 import { loadTabFrame, type ScreenRegistry } from './ScreenRegistry';
 import { ScreenChangeGate } from './ScreenChangeGate';
 import NoScreen from '../frame/NoScreen.vue';
+import { holdStartAddress } from './startAddress';
 
 const tabsPrefix = '/home/';
 
@@ -43,6 +44,7 @@ export function buildRoutes(registry: ScreenRegistry): RouteRecordRaw[] {
 
 export function createAppRouter(registry: ScreenRegistry) {
   const router = createRouter({ history: createWebHistory('/'), routes: buildRoutes(registry) });
+  holdStartAddress(router);
   router.beforeEach(new ScreenChangeGate(document).settled);
   return router;
 }

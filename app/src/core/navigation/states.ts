@@ -17,6 +17,8 @@ export interface StateDeclaration {
   readonly params?: ParamSpecs;
   /** One of the five start-up screens proper (the start-up group's legal pages are not). */
   readonly startUpProper?: boolean;
+  /** Shows a part of the booking in progress that only the booking road leads to: never opened at its address. */
+  readonly onBookingRoad?: boolean;
 }
 
 /**
@@ -53,9 +55,14 @@ const STATES = {
     slot: 'plan-book-tab',
     params: { scheduleId: param.text() },
   },
-  'home.booking-details': { path: '/home/booking-details/:leg?', slot: 'plan-book-tab', params: { leg } },
+  'home.booking-details': {
+    path: '/home/booking-details/:leg?',
+    slot: 'plan-book-tab',
+    params: { leg },
+    onBookingRoad: true,
+  },
   'home.vehicle-registration': { path: '/home/vehicle-registration', slot: 'plan-book-tab' },
-  'home.checkout': { path: '/home/checkout', slot: 'plan-book-tab' },
+  'home.checkout': { path: '/home/checkout', slot: 'plan-book-tab', onBookingRoad: true },
   'home.offer-authentication': { path: '/home/offer-authentication', slot: 'plan-book-tab' },
   'home.my-bookings': {
     path: '/home/my-bookings',

@@ -111,6 +111,36 @@ describe('first-screen decision', () => {
   });
 });
 
+describe('an address the app was opened at', () => {
+  it.each([
+    {
+      way: 'a booking details address, signed in',
+      tokens: ['t'],
+      at: 'home.booking-details',
+      opens: 'home.plan-book',
+    },
+    { way: 'a checkout address, signed in', tokens: ['t'], at: 'home.checkout', opens: 'home.plan-book' },
+    { way: 'My Bookings, signed in', tokens: ['t'], at: 'home.my-bookings', opens: 'home.my-bookings' },
+    { way: 'My Bookings, without tokens', tokens: false, at: 'home.my-bookings', opens: 'start-up.sign-in' },
+    {
+      way: 'a start-up legal page, without tokens',
+      tokens: false,
+      at: 'start-up.privacy',
+      opens: 'start-up.privacy',
+    },
+  ] as const)(
+    'waits for the decision, which goes by the stored sign-in: $way',
+    async ({ tokens, at, opens }) => {
+      const navigation = fakeNavigation();
+      navigation.openedAt({ stateName: at, params: { refresh: 'true' } });
+      const { startUp, current } = build({ tokens: tokens && [...tokens] }, navigation);
+      await startUp.decideFirstScreen();
+      expect(current()).toBe(opens);
+      if (opens === 'home.my-bookings') expect(navigation.params(opens).refresh).toBe(true);
+    },
+  );
+});
+
 describe('the stored tokens read at load', () => {
   it.each([
     ['no stored tokens', false, 'start-up.sign-in', 'home.plan-book'],

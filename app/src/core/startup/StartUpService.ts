@@ -4,7 +4,8 @@ import type { AnalyticsService } from '../analytics';
 import type { EventBus } from '../events';
 import type { NavigationService } from '../navigation/NavigationService';
 import type { ScreenRegistry } from '../navigation/ScreenRegistry';
-import { groupOf, isStateName, states, type StateName } from '../navigation/states';
+import type { StartAddress } from '../navigation/startAddress';
+import { groupOf, isStateName, stateEntry, states, type StateName } from '../navigation/states';
 import type { Platform } from '../platform/ports';
 import type { Settings } from '../settings';
 import type { Vernel } from '@/i18n/vernel';
@@ -21,6 +22,11 @@ const START_UP_SCREENS: readonly StateName[] = [
     .filter((stateName) => ['start-up', 'welcome'].includes(groupOf(stateName))),
   'home.plan-book',
 ];
+
+/** A screen of the booking road's end shows only what the road led to; at its address it would be empty. */
+function opensAtItsAddress(address: StartAddress): boolean {
+  return stateEntry(address.stateName)?.onBookingRoad !== true;
+}
 
 /** What the start-up asks of the keeper of the session. */
 export interface StartUpSession {
@@ -48,7 +54,13 @@ export interface StartUpDeps {
   vernel: Pick<Vernel, 't'>;
   navigation: Pick<
     NavigationService,
-    'currentStateName' | 'activeOrStartedStateName' | 'go' | 'onStart' | 'onSuccess'
+    | 'currentStateName'
+    | 'activeOrStartedStateName'
+    | 'go'
+    | 'onStart'
+    | 'onSuccess'
+    | 'takeStartAddress'
+    | 'open'
   >;
   analytics: Pick<AnalyticsService, 'enableCollection' | 'setCurrentScreen' | 'setUserId' | 'event'>;
   userService: StartUpSession;
@@ -141,8 +153,11 @@ export class StartUpService {
     this.signInAtLoad = undefined;
     const { accessTokens, active } = await read;
     this.hideSplash();
+    // The address the app was opened at waits for the decision, which may open it.
+    const address = navigation.takeStartAddress();
     if (!accessTokens) {
-      navigation.go('start-up.sign-in', {}, { root: true });
+      if (address && groupOf(address.stateName) === 'start-up') navigation.open(address);
+      else navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
     const valid = await userService.checkActiveAccessToken(undefined, active);
@@ -150,7 +165,8 @@ export class StartUpService {
       events.emit('unauthorized');
     } else if (navigation.activeOrStartedStateName() === '') {
       // A quick action's screen may still be loading: it has started, so it counts as active.
-      navigation.go('home.plan-book', {}, { root: true });
+      if (address && opensAtItsAddress(address)) navigation.open(address);
+      else navigation.go('home.plan-book', {}, { root: true });
     }
   }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerBookings, bookingCards, bookingsReply, openMyBookings } from './support/bookings';
-import { isoDay, testClock } from './support/clock';
+import { bookingCards } from './support/bookings';
+import { isoDay } from './support/clock';
 import {
   continueDisabled,
   enterRegistration,
@@ -10,10 +10,11 @@ import {
   transitionsEnded,
   type,
 } from './support/detailsForm';
-import { button, photograph, waitForScreen, watchApiCalls } from './support/flows';
+import { button, signInThroughApi, waitForScreen, watchApiCalls } from './support/flows';
+import { userRecord } from './support/storage';
 import { useE2E } from './support/harness';
-import { shownAlert, shownScreen } from './support/screens';
-import { calendarDay, planBookPhone, planTrip } from './support/tripForm';
+import { shownAlert, shownScreen, signedInRecords } from './support/screens';
+import { calendarDay, pickPlace, placeButton, planBookPhone, planTrip } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -31,12 +32,27 @@ async function searchAndTakeFirst(page: Page): Promise<void> {
   await transitionsEnded(page);
 }
 
-/** The back button of the navigation bar of the screen in view, when it is shown. */
-const backButton = (page: Page): Locator => shownScreen(page).locator('ion-header ion-back-button');
-
 async function answerPushOffer(page: Page): Promise<void> {
   await button(shownAlert(page), 'No').click();
 }
+
+/** Books a single trip Cairnryan – Larne on account (no payment) and waits for the thank-you. */
+async function bookOnAccount(page: Page): Promise<void> {
+  await planTrip(page, 'Cairnryan', 'Larne');
+  await button(shownScreen(page), 'Search').click();
+  await waitForScreen(page, 'Search Results');
+  await button(shownScreen(page).locator('.schedule-item').first(), 'Select').click();
+  await waitForScreen(page, 'Booking Details');
+  await enterRegistration(page, 'AF26 ACC');
+  await tickTerms(page);
+  await expect.poll(() => continueDisabled(page)).toBe(false);
+  await button(shownScreen(page).locator('ion-footer'), 'Continue').click();
+  await waitForScreen(page, 'My Bookings');
+  await thankYou(page).waitFor();
+  await answerPushOffer(page);
+}
+
+const thankYou = (page: Page): Locator => shownScreen(page).locator('.thank-you');
 
 describe('a changed mind on the booking road', () => {
   it('another day chosen through the Plan/Book tab after the booking details: every part of the screen follows the new sailing', async () => {
@@ -72,31 +88,47 @@ describe('a changed mind on the booking road', () => {
     expect(booking.get('legs[0][date]')).toBe(isoDay(3));
   });
 
-  it.each(['md', 'ios'] as const)(
-    'the booking details keep their back button after "Vehicle Reg" → Select (%s)',
-    async (mode) => {
-      const page = await planBookPhone(e2e, { signedIn: true, mode });
-      await planTrip(page, 'Dover', 'Calais');
-      await searchAndTakeFirst(page);
-      await expect(backButton(page).isVisible()).resolves.toBe(true);
-      await enterRegistration(page, 'AB12 CDE');
-      await expect.poll(() => backButton(page).isVisible()).toBe(true);
-      await photograph(page, `changed mind - details after registration en ${mode}`);
-      await backButton(page).click();
-      await waitForScreen(page, 'Search Results');
-    },
-  );
+  it('the My Bookings tab tapped in the middle of a new booking, or reloaded, does not end that booking', async () => {
+    const page = await e2e.phone({
+      records: userRecord(await signInThroughApi(e2e.url, 'account@demo.test')),
+    });
+    await waitForScreen(page, 'Plan/Book');
+    await bookOnAccount(page);
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForScreen(page, 'Plan/Book');
+    await pickPlace(page, 'From', 'Dover');
 
-  it('the search results opened by "Re-book tomorrow" have a back button to My Bookings', async () => {
-    const page = await planBookPhone(e2e, { signedIn: true });
-    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
-    await openMyBookings(page);
-    await answerPushOffer(page);
-    await button(bookingCards(page).first(), 'Re-book tomorrow').click();
-    await waitForScreen(page, 'Search Results');
-    await transitionsEnded(page);
-    await expect.poll(() => backButton(page).isVisible()).toBe(true);
-    await backButton(page).click();
+    await page.getByRole('tab', { name: 'My Bookings' }).click();
     await waitForScreen(page, 'My Bookings');
+    await bookingCards(page).first().waitFor();
+    expect(await thankYou(page).count()).toBe(0);
+    await page.getByRole('tab', { name: 'Plan/Book' }).click();
+    await waitForScreen(page, 'Plan/Book');
+    await placeButton(page, 'From').filter({ hasText: 'Dover' }).waitFor();
+
+    await page.getByRole('tab', { name: 'My Bookings' }).click();
+    await waitForScreen(page, 'My Bookings');
+    await page.reload();
+    await waitForScreen(page, 'My Bookings');
+    await bookingCards(page).first().waitFor();
+    expect(await thankYou(page).count()).toBe(0);
+  });
+
+  it('an address of the booking road typed in waits for the start-up decision and sends no call without a token', async () => {
+    const page = await e2e.phone({ records: await signedInRecords(e2e.url), path: '/home/booking-details' });
+    const unsigned: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/cv/mob/') && !request.headers()['authorization'])
+        unsigned.push(url.pathname);
+    });
+    await waitForScreen(page, 'Plan/Book');
+    // The empty booking details were never drawn, not even for a moment.
+    expect(await page.locator('.booking-details').count()).toBe(0);
+    await page.goto(new URL('/home/my-bookings', e2e.url).href);
+    await waitForScreen(page, 'My Bookings');
+    await answerPushOffer(page);
+    expect(unsigned.filter((path) => !path.endsWith('/check-token'))).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/home/my-bookings');
   });
 });

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { GoOptions } from '@/core/navigation/NavigationService';
 import { readParams, writeParam } from '@/core/navigation/params';
+import type { StartAddress } from '@/core/navigation/startAddress';
 import {
   crossesTabs,
   stateEntry,
@@ -25,6 +26,8 @@ export function fakeNavigation(start?: StateName) {
   const started = new Set<(stateName: string) => void>();
   const succeeded = new Set<(stateName: string) => void>();
   const current = () => history.at(-1);
+  let handover: string | undefined;
+  let startAddress: StartAddress | undefined;
   const arrive = (visit: Visit) => {
     for (const listener of [...started]) listener(visit.stateName);
     return () => {
@@ -47,6 +50,7 @@ export function fakeNavigation(start?: StateName) {
             ]),
           ),
         };
+        handover = stateName;
         const end = arrive(visit);
         if (options.root || crossesTabs(current()?.stateName ?? '', stateName)) history.splice(0);
         history.push(visit);
@@ -57,6 +61,25 @@ export function fakeNavigation(start?: StateName) {
       const visit = current();
       const raw = visit?.stateName === stateName ? visit.params : {};
       return readParams(stateEntry(stateName)!.params, raw) as StateParams<S>;
+    },
+    /** Holds an address as if the app had been opened at it. */
+    openedAt: (address: StartAddress) => {
+      startAddress = address;
+    },
+    takeStartAddress: () => {
+      const address = startAddress;
+      startAddress = undefined;
+      return address;
+    },
+    open: (address: StartAddress) => {
+      const params = readParams(stateEntry(address.stateName)!.params, address.params);
+      navigation.go(address.stateName, params as StateParamsInput<StateName>, { root: true });
+      handover = undefined;
+    },
+    takeHandover: (stateName: StateName) => {
+      if (handover !== stateName || current()?.stateName !== stateName) return false;
+      handover = undefined;
+      return true;
     },
     canGoBack: () => history.length > 1,
     back: vi.fn(() => {

@@ -22,6 +22,15 @@ function params(given: Partial<StateParams<'home.my-bookings'>> = {}): StatePara
   return { refresh: false, toast: false, async: false, ...given };
 }
 
+/** The move the end of a booking makes to the screen; gives the parameters the screen reads. */
+function arrive(
+  navigation: ReturnType<typeof fakeNavigation>,
+  given: Partial<StateParams<'home.my-bookings'>>,
+): StateParams<'home.my-bookings'> {
+  navigation.go('home.my-bookings', given);
+  return params(given);
+}
+
 function myBookings(
   options: {
     anonymous?: boolean;
@@ -154,7 +163,7 @@ describe('entering My Bookings', () => {
     async ({ async, asyncPayment }) => {
       const { ctrl, builder, searchService, navigation, analytics, calls } = myBookings();
       builder.setPeople(3);
-      await ctrl.enter(params({ refresh: true, toast: true, async }));
+      await ctrl.enter(arrive(navigation, { refresh: true, toast: true, async }));
       expect(calls()).toBe(1);
       expect(builder.getPeople()).toBe(1);
       expect(searchService.reset).toHaveBeenCalledOnce();
@@ -166,32 +175,33 @@ describe('entering My Bookings', () => {
     },
   );
 
-  it('handles the end of a booking once per arrival: back on the tab with the same address, a booking begun since stays', async () => {
+  it('ends a booking only on the move that the booking made: not on the tab kept at that address, nor on a reload', async () => {
     const { ctrl, builder, analytics, navigation } = myBookings();
-    await ctrl.enter(params({ refresh: true, toast: true }));
+    await ctrl.enter(arrive(navigation, { refresh: true, toast: true }));
     ctrl.toastGone();
     ctrl.leave();
+    // A new booking begun; the tab, tapped later, opens the same address again.
+    navigation.go('home.plan-book');
     builder.setPeople(3);
-
+    navigation.back();
     await ctrl.enter(params({ refresh: true, toast: true }));
 
     expect(builder.getPeople()).toBe(3);
     expect(ctrl.state.toast).toBe(false);
     expect(analytics.screenEvent).toHaveBeenCalledOnce();
 
-    // The next booking passes the booking details and ends here again.
+    // The next finished booking ends here again.
     ctrl.leave();
-    navigation.go('home.booking-details');
-    await ctrl.enter(params({ refresh: true, toast: true }));
+    await ctrl.enter(arrive(navigation, { refresh: true, toast: true }));
     expect(builder.getPeople()).toBe(1);
     expect(ctrl.state.toast).toBe(true);
   });
 
   it('after a failed load keeps what it showed and runs neither the booking’s end nor the offer', async () => {
-    const { ctrl, pushNotifications, builder } = myBookings({ reply: { status: 500 } });
+    const { ctrl, pushNotifications, builder, navigation } = myBookings({ reply: { status: 500 } });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     builder.setPeople(3);
-    await ctrl.enter(params({ refresh: true, toast: true }));
+    await ctrl.enter(arrive(navigation, { refresh: true, toast: true }));
     expect(ctrl.data.value).toBeUndefined();
     expect(ctrl.state.toast).toBe(false);
     expect(builder.getPeople()).toBe(3);
@@ -259,10 +269,10 @@ describe('while the list is shown', () => {
 
   it('a load that ends after the screen was left changes nothing there, and its overlay goes with the screen', async () => {
     let answer: (reply: CannedReply) => void = () => undefined;
-    const { ctrl, pushNotifications, overlays } = myBookings({
+    const { ctrl, pushNotifications, overlays, navigation } = myBookings({
       reply: () => new Promise<CannedReply>((resolve) => (answer = resolve)),
     });
-    const entering = ctrl.enter(params({ toast: true }));
+    const entering = ctrl.enter(arrive(navigation, { toast: true }));
     await vi.advanceTimersByTimeAsync(0);
     expect(overlays.loading).toBe(true);
     ctrl.leave();

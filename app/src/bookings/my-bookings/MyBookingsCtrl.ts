@@ -23,7 +23,7 @@ export interface MyBookingsDeps extends RebookDeps {
   bookings: Pick<BookingsService, 'getCurrentBookings' | 'cancelInterestInCurrentBookings' | 'currentList'>;
   userService: Pick<UserService, 'isAnonymous'>;
   searchService: Pick<SearchService, 'reset' | 'searchAndGo'>;
-  navigation: Pick<NavigationService, 'go' | 'onStart' | 'onSuccess' | 'resetHistory'>;
+  navigation: Pick<NavigationService, 'go' | 'onSuccess' | 'resetHistory' | 'takeHandover'>;
   overlays: Pick<Overlays, 'showLoading' | 'hideLoading'>;
   analytics: Pick<AnalyticsService, 'screenEvent'>;
   events: Pick<EventBus, 'on'>;
@@ -33,9 +33,6 @@ export interface MyBookingsDeps extends RebookDeps {
 }
 
 type Params = StateParams<'home.my-bookings'>;
-
-/** The screens from which a booking ends on this one. */
-const BOOKING_ROAD_END: readonly string[] = ['home.booking-details', 'home.checkout'];
 
 /**
  * The My Bookings tab: the current bookings as cards, refreshed on pull and after a push notice,
@@ -63,24 +60,15 @@ export class MyBookingsCtrl {
   private readonly unsubscribes: (() => void)[] = [];
   /** Raised when the screen is left: a load that ends after it changes nothing. */
   private visit = 0;
-  /**
-   * The end of a booking is handled once per arrival from the booking road: the tab keeps its
-   * address, parameters included, so coming back to it would otherwise clear a booking begun
-   * since and thank the user again. The next booking passes the booking details or the checkout.
-   */
-  private bookingEnded = false;
-  private readonly stopWatchingRoad: () => void;
-
-  constructor(private readonly deps: MyBookingsDeps) {
-    this.stopWatchingRoad = deps.navigation.onStart((stateName) => {
-      if (BOOKING_ROAD_END.includes(stateName)) this.bookingEnded = false;
-    });
-  }
+  constructor(private readonly deps: MyBookingsDeps) {}
 
   /** On each entry: a signed-in user's list, and the end of a booking when the screen opened for one. */
   async enter(params: Params): Promise<void> {
     const { bookings, events, userService, clock } = this.deps;
     const visit = ++this.visit;
+    // The tab keeps its address, parameters included, and a reload opens it again: only the move
+    // that the end of a booking made ends it, once.
+    const endsBooking = params.toast && this.deps.navigation.takeHandover('home.my-bookings');
     this.state.now = clock();
     this.state.anonymous = userService.isAnonymous();
     if (this.state.anonymous) return;
@@ -109,7 +97,7 @@ export class MyBookingsCtrl {
     if (visit !== this.visit) return;
     this.data.value = list;
     this.startRedraw();
-    this.endOfBooking(params);
+    this.endOfBooking(endsBooking, params.async);
     await this.overlayHidden;
     if (visit === this.visit) await this.deps.pushNotifications.offer();
   }
@@ -128,7 +116,6 @@ export class MyBookingsCtrl {
   /** When the screen is destroyed. */
   destroy(): void {
     this.leave();
-    this.stopWatchingRoad();
   }
 
   /** A forced load; with `overlay` false the pull indicator stands in for the loading overlay. */
@@ -196,12 +183,10 @@ export class MyBookingsCtrl {
     }, REDRAW_INTERVAL);
   }
 
-  private endOfBooking({ toast, async }: Params): void {
-    const ends = toast && !this.bookingEnded;
+  private endOfBooking(ends: boolean, async: boolean): void {
     this.state.toast = ends;
     this.state.asyncPayment = ends && async;
     if (!ends) return;
-    this.bookingEnded = true;
     const { bookingBuilder, searchService, navigation, analytics } = this.deps;
     bookingBuilder.clearBooking();
     searchService.reset();

@@ -1,6 +1,7 @@
 import type { Router, RouteLocationNormalizedLoaded, RouteLocationRaw } from 'vue-router';
 import { isFetchFailure } from '../fetchFailure';
 import { readParams, writeParam } from './params';
+import { takeStartAddress, type StartAddress } from './startAddress';
 import {
   crossesTabs,
   isStateName,
@@ -54,6 +55,8 @@ export class NavigationService {
   private readonly fetchFailureListeners = new Set<(retry: () => void) => void>();
   /** The last move asked for, so that one whose screen could not be fetched can be made again. */
   private lastMove: Move | undefined;
+  /** The state the app's own last move went to, until its screen has taken the hand-over. */
+  private handover: string | undefined;
 
   constructor(
     private readonly router: Router,
@@ -107,6 +110,7 @@ export class NavigationService {
    */
   go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
     const root = options.root === true || crossesTabs(this.currentStateName(), stateName);
+    this.handover = stateName;
     this.move({
       location: this.location(stateName, params),
       direction: root ? 'root' : 'forward',
@@ -122,6 +126,32 @@ export class NavigationService {
   params<S extends StateName>(stateName: S): StateParams<S> {
     const route = this.router.currentRoute.value;
     return readStateParams(stateName, route.name === stateName ? route : undefined);
+  }
+
+  /**
+   * True once for the screen of a state that the app's own last move opened; false when the frame
+   * brought it back (a tab kept at its address, back, a reload). A screen whose parameters ask for
+   * a one-time step (the end of a booking) takes it only with this hand-over.
+   */
+  takeHandover(stateName: StateName): boolean {
+    if (this.handover !== stateName || this.currentStateName() !== stateName) return false;
+    this.handover = undefined;
+    return true;
+  }
+
+  /** The address the app was opened at, held for the start-up decision; given once. */
+  takeStartAddress(): StartAddress | undefined {
+    return takeStartAddress(this.router);
+  }
+
+  /** Opens a held start address: its state with the parameters its address gave, as a fresh history. */
+  open(address: StartAddress): void {
+    const entry = stateEntry(address.stateName);
+    if (!entry) return;
+    const given = readParams(entry.params, address.params) as StateParamsInput<StateName>;
+    this.go(address.stateName, given, { root: true });
+    // The address was the frame's, not a move of the app's: its one-time steps are not handed over.
+    this.handover = undefined;
   }
 
   /** Makes the screen on display the only entry of the history: back no longer leaves it. */

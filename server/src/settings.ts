@@ -1,10 +1,37 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { getHeapStatistics } from 'node:v8';
 
 /** How many failed attempts one key may make within one window. */
 export interface AttemptLimit {
   max: number;
   windowMs: number;
+}
+
+/** How many requests one key may make within one window. */
+export interface KeyedLimits {
+  /** Per e-mail address named in the request (lower-cased). */
+  perEmail: AttemptLimit;
+  /** Per client IP address. */
+  perClient: AttemptLimit;
+}
+
+/** How many push event streams may be open on this instance at once. */
+export interface StreamLimits {
+  perChannel: number;
+  perClient: number;
+  total: number;
+}
+
+/** When an instance counts as overloaded and answers 503 instead of serving (0 turns a check off). */
+export interface OverloadLimits {
+  /** Mean delay of the event loop over a second. */
+  maxEventLoopDelayMs: number;
+  maxHeapUsedBytes: number;
+  /** How often the database is asked whether it answers. */
+  databaseCheckMs: number;
+  /** The Retry-After of the 503. */
+  retryAfterSeconds: number;
 }
 
 /** What the HTTP app needs at run time. */
@@ -15,6 +42,16 @@ export interface Settings {
   /** The password of the seeded demo sign-ins. */
   demoPassword: string;
   signInLimits: { perUsername: AttemptLimit; perClient: AttemptLimit };
+  signUpLimits: KeyedLimits;
+  passwordResetLimits: KeyedLimits;
+  pushStreamLimits: StreamLimits;
+  overload: OverloadLimits;
+  /** How often expired records are removed from the database. */
+  sweepIntervalMs: number;
+  /** How long a submission's or a payment's answer is kept under its "Idempotency-Key". */
+  idempotencyLifetimeMs: number;
+  /** The most bookings "bookings/current" lists. */
+  maxCurrentBookings: number;
   /** The built app that the server hands out. */
   staticDir: string;
   logLevel: string;
@@ -41,7 +78,10 @@ export interface ProcessSettings extends Omit<Settings, 'tokenSigningKey'> {
   tokenSigningKey?: string;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const FIFTEEN_MINUTES = 15 * MINUTE;
+const MB = 1024 * 1024;
 export const MIN_SIGNING_KEY_LENGTH = 32;
 
 export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
@@ -53,6 +93,25 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
     perUsername: { max: 10, windowMs: FIFTEEN_MINUTES },
     perClient: { max: 100, windowMs: FIFTEEN_MINUTES },
   },
+  signUpLimits: {
+    perEmail: { max: 5, windowMs: HOUR },
+    perClient: { max: 20, windowMs: HOUR },
+  },
+  passwordResetLimits: {
+    perEmail: { max: 5, windowMs: HOUR },
+    perClient: { max: 20, windowMs: HOUR },
+  },
+  pushStreamLimits: { perChannel: 4, perClient: 50, total: 2000 },
+  overload: {
+    maxEventLoopDelayMs: 1000,
+    // Near the heap's own limit, where the collector takes most of the time.
+    maxHeapUsedBytes: Math.floor(getHeapStatistics().heap_size_limit * 0.9),
+    databaseCheckMs: 5000,
+    retryAfterSeconds: 10,
+  },
+  sweepIntervalMs: 10 * MINUTE,
+  idempotencyLifetimeMs: 48 * HOUR,
+  maxCurrentBookings: 500,
   staticDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
   logLevel: 'warn',
   requestTimeoutMs: 15_000,
@@ -61,18 +120,34 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   operatorConfirmSeconds: 60,
 };
 
-function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: 0 | 1): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) <= 0) {
-    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  if (!/^\d+$/.test(text) || Number(text) < least) {
+    const kind = least === 0 ? 'a whole number' : 'a positive whole number';
+    throw new Error(`${name} must be ${kind}, not "${text}"`);
   }
   return Number(text);
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name, fallback, 1);
+}
+
+/** The limits per e-mail address and per client of one call, from `<prefix>_PER_EMAIL` and so on. */
+function keyedLimits(env: NodeJS.ProcessEnv, prefix: string, defaults: KeyedLimits): KeyedLimits {
+  const windowMs =
+    positiveInteger(env, `${prefix}_WINDOW_MINUTES`, defaults.perEmail.windowMs / MINUTE) * MINUTE;
+  return {
+    perEmail: { max: positiveInteger(env, `${prefix}_PER_EMAIL`, defaults.perEmail.max), windowMs },
+    perClient: { max: positiveInteger(env, `${prefix}_PER_CLIENT`, defaults.perClient.max), windowMs },
+  };
 }
 
 /** Reads the process settings from the environment; relative folders are taken from `cwd`. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSettings {
   const windowMs = positiveInteger(env, 'SIGN_IN_LIMIT_WINDOW_MINUTES', 15) * 60 * 1000;
+  const { pushStreamLimits: streams, overload } = defaultSettings;
   const port = env.PORT === '0' ? 0 : positiveInteger(env, 'PORT', defaultSettings.port);
   return {
     port,
@@ -86,6 +161,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
       perUsername: { max: positiveInteger(env, 'SIGN_IN_LIMIT_PER_USERNAME', 10), windowMs },
       perClient: { max: positiveInteger(env, 'SIGN_IN_LIMIT_PER_CLIENT', 100), windowMs },
     },
+    signUpLimits: keyedLimits(env, 'SIGN_UP_LIMIT', defaultSettings.signUpLimits),
+    passwordResetLimits: keyedLimits(env, 'PASSWORD_RESET_LIMIT', defaultSettings.passwordResetLimits),
+    pushStreamLimits: {
+      perChannel: positiveInteger(env, 'PUSH_STREAMS_PER_CHANNEL', streams.perChannel),
+      perClient: positiveInteger(env, 'PUSH_STREAMS_PER_CLIENT', streams.perClient),
+      total: positiveInteger(env, 'PUSH_STREAMS_TOTAL', streams.total),
+    },
+    overload: {
+      maxEventLoopDelayMs: wholeNumber(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', overload.maxEventLoopDelayMs, 0),
+      maxHeapUsedBytes:
+        wholeNumber(env, 'OVERLOAD_HEAP_MB', Math.round(overload.maxHeapUsedBytes / MB), 0) * MB,
+      databaseCheckMs: wholeNumber(env, 'DATABASE_CHECK_SECONDS', overload.databaseCheckMs / 1000, 0) * 1000,
+      retryAfterSeconds: positiveInteger(env, 'OVERLOAD_RETRY_AFTER_SECONDS', overload.retryAfterSeconds),
+    },
+    sweepIntervalMs:
+      positiveInteger(env, 'SWEEP_INTERVAL_MINUTES', defaultSettings.sweepIntervalMs / MINUTE) * MINUTE,
+    idempotencyLifetimeMs:
+      positiveInteger(env, 'IDEMPOTENCY_LIFETIME_HOURS', defaultSettings.idempotencyLifetimeMs / HOUR) * HOUR,
+    maxCurrentBookings: positiveInteger(env, 'CURRENT_BOOKINGS_MAX', defaultSettings.maxCurrentBookings),
     staticDir: env.STATIC_DIR ? resolve(cwd, env.STATIC_DIR) : defaultSettings.staticDir,
     publicUrl: env.PUBLIC_URL || undefined,
     logLevel: env.LOG_LEVEL || defaultSettings.logLevel,

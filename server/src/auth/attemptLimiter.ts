@@ -38,6 +38,12 @@ export class AttemptLimiter {
     return this.windows.size;
   }
 
+  /** The places `key` holds in its live window. */
+  count(key: string): number {
+    const window = this.windows.get(key);
+    return window && window.endsAt > this.clock.now().getTime() ? window.count : 0;
+  }
+
   /** Takes a place for `key`, or returns the seconds to wait when the key is at its limit. */
   take(key: string): TakeResult {
     const now = this.clock.now().getTime();

@@ -150,6 +150,19 @@ describe('sign-in rate limits', () => {
     expect((await signIn(server, FLEET.email)).statusCode).toBe(200);
   });
 
+  it('cannot be turned against the customer: the right password from a client that has not failed signs in', async () => {
+    for (let attempt = 0; attempt < perUsername.max; attempt++) {
+      expect((await signIn(server, FLEET.email, 'guess', '10.0.0.66')).statusCode).toBe(401);
+    }
+    expect((await signIn(server, FLEET.email, PASSWORD, '10.0.0.66')).statusCode).toBe(429);
+
+    expect((await signIn(server, FLEET.email, PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+    // Over the address's limit, each other client gets one wrong try before it is refused.
+    expect((await signIn(server, FLEET.email, 'guess', '10.0.0.8')).statusCode).toBe(401);
+    expect((await signIn(server, FLEET.email, PASSWORD, '10.0.0.8')).statusCode).toBe(429);
+    expect((await signIn(server, FLEET.email, PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+  });
+
   it('refuses a client address after its failed attempts on any usernames', async () => {
     for (let attempt = 0; attempt < perClient.max; attempt++) {
       expect((await signIn(server, `user${attempt}@demo.test`, 'guess', '10.0.0.9')).statusCode).toBe(401);

@@ -6,6 +6,7 @@ import { createLoginRepository } from '../auth/loginRepository';
 import { PasswordHasher } from '../auth/passwords';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { EmailAndClientLimit } from '../limits/emailAndClientLimit';
 import type { Settings } from '../settings';
 import { createAccountsRepository } from './accountsRepository';
 import { FolderOutbox, type Outbox } from './outbox';
@@ -56,7 +57,11 @@ export function registerAccounts(
     publicUrl: publicUrlOf(app, settings),
     logError,
   });
-  app.register(accountRoutes, { prefix: prefixes.api, auth, signUp, passwordReset, accounts, clock });
+  const limits = {
+    signUp: new EmailAndClientLimit(settings.signUpLimits, clock),
+    passwordReset: new EmailAndClientLimit(settings.passwordResetLimits, clock),
+  };
+  app.register(accountRoutes, { prefix: prefixes.api, auth, signUp, passwordReset, accounts, clock, limits });
   app.register(passwordStrengthRoutes, { prefix: prefixes.passwordStrength });
   app.register(resetLinkRoutes, { prefix: prefixes.resetLinks, passwordReset });
   app.addHook('onClose', () => passwordReset.whenIdle());

@@ -356,3 +356,60 @@ describe('the request log', () => {
     expect(lines.join('')).not.toContain('Secret-Sauce');
   });
 });
+
+describe('limits of sign-up and password reset', () => {
+  const HOUR = 60 * 60 * 1000;
+  const limits = { perEmail: { max: 2, windowMs: HOUR }, perClient: { max: 3, windowMs: HOUR } };
+
+  it.each([
+    ['sign-up', (email: string) => ({ ...FORM, 'email-address': email })],
+    ['password-reset', (email: string) => ({ username: email })],
+  ])('%s: per address and per client, 429 with Retry-After, others still served', async (path, form) => {
+    const outbox = await mkdtemp(join(tmpdir(), 'cv-outbox-'));
+    const server = await createTestServer({
+      outboxDir: outbox,
+      signUpLimits: limits,
+      passwordResetLimits: limits,
+    });
+    const send = (email: string, client: string) =>
+      server.app.inject(formPost(`${API}/${path}`, form(email), client));
+    const refused = async (email: string, client: string) => {
+      const reply = await send(email, client);
+      return reply.statusCode === 429 ? Number(reply.headers['retry-after']) : false;
+    };
+    try {
+      expect(await refused(HAULIER.email, '10.0.0.1')).toBe(false);
+      expect(await refused(HAULIER.email, '10.0.0.1')).toBe(false);
+      expect(await refused(HAULIER.email.toUpperCase(), '10.0.0.2')).toBe(HOUR / 1000);
+      expect(await refused('other@kestrel.test', '10.0.0.1')).toBe(false);
+      expect(await refused('third@kestrel.test', '10.0.0.1')).toBe(HOUR / 1000);
+      // A refusal by the address did not use up that client's allowance.
+      expect(await refused('third@kestrel.test', '10.0.0.2')).toBe(false);
+      const signIn = { username: FLEET.email, password: server.settings.demoPassword };
+      expect((await server.app.inject(formPost(`${API}/sign-in`, signIn, '10.0.0.1'))).statusCode).toBe(200);
+
+      server.clock.advance(HOUR);
+      expect(await refused(HAULIER.email, '10.0.0.1')).toBe(false);
+      // The owner hears of the three requests that got through, and of no refused one.
+      const toHaulier = async () =>
+        (await mails(outbox)).filter((mail) => mail.includes(`To: ${HAULIER.email}`)).length;
+      await expect.poll(toHaulier).toBe(3);
+    } finally {
+      await server.close();
+      await rm(outbox, { recursive: true, force: true });
+    }
+  });
+
+  it('does not count a sign-up sent back for corrections against its address', async () => {
+    const server = await createTestServer({ signUpLimits: limits });
+    try {
+      for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+        const reply = await server.app.inject(formPost(`${API}/sign-up`, { ...FORM, town: '' }, client));
+        expect(reply.statusCode).toBe(400);
+      }
+      expect((await server.app.inject(formPost(`${API}/sign-up`, FORM, '10.0.0.4'))).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -16,6 +16,8 @@ import {
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
+import { retryLater } from '../http/retryLater';
+import type { EmailAndClientLimit } from '../limits/emailAndClientLimit';
 import { languageOf } from '../planning/languages';
 import type { AccountsRepository } from './accountsRepository';
 import type { PasswordResetService } from './passwordResetService';
@@ -29,12 +31,16 @@ export interface AccountRoutesOptions {
   passwordReset: PasswordResetService;
   accounts: AccountsRepository;
   clock: Clock;
+  /** Sign-ups and password resets (and so the e-mails they send) per address and per client. */
+  limits: { signUp: EmailAndClientLimit; passwordReset: EmailAndClientLimit };
 }
+
+const TOO_MANY = 'too many requests; try again later';
 
 /** Sign-up, the password-reset request and the signed-in account's marketing preferences. */
 export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (plain, options) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { auth, signUp, passwordReset, accounts, clock } = options;
+  const { auth, signUp, passwordReset, accounts, clock, limits } = options;
 
   app.post(
     '/sign-up',
@@ -45,9 +51,13 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (pl
       },
     },
     async (request, reply) => {
+      const taken = limits.signUp.take(request.body['email-address'], request.ip);
+      if (!('ticket' in taken)) return retryLater(reply, 429, taken.retryAfterSeconds, TOO_MANY);
       const outcome = await signUp.signUp(request.body);
       if (outcome.kind === 'created') return { valid: true, tokens: outcome.tokens };
       if (outcome.kind === 'rejected') {
+        // A form sent back for corrections opened nothing and mailed nobody: only its client counts it.
+        taken.ticket.release();
         return reply
           .code(400)
           .send({ valid: false, errors: outcome.fields, error: 'some fields were rejected' });
@@ -59,8 +69,11 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (pl
   app.post(
     '/password-reset',
     { schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply, '4xx': ErrorReply } } },
-    async (request) => {
-      passwordReset.request(request.body.username.trim(), languageOf(request.headers['accept-language']));
+    async (request, reply) => {
+      const email = request.body.username.trim();
+      const taken = limits.passwordReset.take(email, request.ip);
+      if (!('ticket' in taken)) return retryLater(reply, 429, taken.retryAfterSeconds, TOO_MANY);
+      passwordReset.request(email, languageOf(request.headers['accept-language']));
       return { valid: true };
     },
   );

@@ -13,6 +13,7 @@ import {
   SignOutReply,
   SignOutRequest,
 } from '../../../contract/auth';
+import { retryLater } from '../http/retryLater';
 import type { AuthService } from './authService';
 import type { SignInThrottle } from './signInThrottle';
 
@@ -39,10 +40,12 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (plain, {
       const { username, password } = request.body;
       const attempt = throttle.begin(username, request.ip);
       if ('retryAfterSeconds' in attempt) {
-        return reply
-          .code(429)
-          .header('Retry-After', String(attempt.retryAfterSeconds))
-          .send({ valid: false, error: 'too many sign-in attempts; try again later' });
+        return retryLater(
+          reply,
+          429,
+          attempt.retryAfterSeconds,
+          'too many sign-in attempts; try again later',
+        );
       }
       const tokens = await auth.signIn(username, password);
       if (!tokens) return reply.code(401).send({ valid: false, error: INCORRECT_CREDENTIALS });

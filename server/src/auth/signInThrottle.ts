@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Settings } from '../settings';
-import { AttemptLimiter, type AttemptTicket, type TakeResult } from './attemptLimiter';
+import { AttemptLimiter, type AttemptTicket, type TakeResult } from '../limits/attemptLimiter';
 
 /**
  * Slows password guessing without handing the guesser a way to lock the customer out. Failed

@@ -101,7 +101,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
 
   const bookingNotices = registerPush(
     app,
-    { db, clock, auth, signingKey: settings.tokenSigningKey },
+    { db, clock, auth, signingKey: settings.tokenSigningKey, streamLimits: settings.pushStreamLimits },
     { api: MOBILE_API_PREFIX, channel: `${API_PREFIX}push` },
   );
   const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);

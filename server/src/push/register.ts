@@ -4,11 +4,13 @@ import type { AuthService } from '../auth/authService';
 import type { BookingNotices } from '../bookings/bookingNotices';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import type { StreamLimits as StreamLimitSettings } from '../settings';
 import { ChannelTokens } from './channelTokens';
 import { LocalChannel } from './localChannel';
 import { PushBookingNotices } from './pushBookingNotices';
 import { createPushRepository } from './pushRepository';
 import { channelRoutes, pushTokenRoutes } from './routes';
+import { StreamLimits } from './streamLimits';
 
 export interface PushPrefixes {
   /** Of the app's API ("/api/cv/mob"). */
@@ -23,6 +25,8 @@ export interface PushDeps {
   auth: AuthService;
   /** The server's key, which signs the local channel's tokens too. */
   signingKey: string;
+  /** How many event streams may be open at once. */
+  streamLimits: StreamLimitSettings;
   /** How often each instance reads the notices table while browsers listen to it. */
   pollMs?: number;
 }
@@ -32,13 +36,18 @@ export interface PushDeps {
  * the simulated operator sends through them.
  */
 export function registerPush(app: FastifyInstance, deps: PushDeps, prefixes: PushPrefixes): BookingNotices {
-  const { db, clock, auth, signingKey, pollMs } = deps;
+  const { db, clock, auth, signingKey, pollMs, streamLimits } = deps;
   const registrations = createPushRepository(db);
   const channelTokens = new ChannelTokens(signingKey);
   const logError = (error: unknown, message: string) => app.log.error({ err: error }, message);
   const channel = new LocalChannel({ notices: registrations, clock, logError, pollMs });
   app.register(pushTokenRoutes, { prefix: prefixes.api, auth, registrations, channelTokens, clock });
-  app.register(channelRoutes, { prefix: prefixes.channel, channel, channelTokens });
+  app.register(channelRoutes, {
+    prefix: prefixes.channel,
+    channel,
+    channelTokens,
+    streamLimits: new StreamLimits(streamLimits),
+  });
   // Open event streams would keep the server from closing.
   app.addHook('preClose', (done) => {
     channel.close();

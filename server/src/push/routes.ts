@@ -12,9 +12,11 @@ import {
 import type { AuthService } from '../auth/authService';
 import type { Clock } from '../clock';
 import { channelDevice, type ChannelTokens } from './channelTokens';
+import { retryLater } from '../http/retryLater';
 import type { LocalChannel } from './localChannel';
 import { noticeLanguage } from './noticeTexts';
 import type { PushRepository } from './pushRepository';
+import type { StreamLimits } from './streamLimits';
 
 export interface PushTokenRoutesOptions {
   auth: Pick<AuthService, 'verify'>;
@@ -85,11 +87,14 @@ export const pushTokenRoutes: FastifyPluginAsync<PushTokenRoutesOptions> = async
 export interface ChannelRoutesOptions {
   channel: Pick<LocalChannel, 'listen'>;
   channelTokens: ChannelTokens;
+  streamLimits: StreamLimits;
 }
 
 /** How long a browser waits before it reconnects a dropped stream. */
 const RECONNECT_MS = 3000;
 const EVENT_ID = /^\d{1,15}$/;
+/** When a stream refused for the cap may be asked for again. */
+const STREAM_RETRY_AFTER_SECONDS = 30;
 
 /**
  * The local push channel of browsers: a token to listen under, and the event stream of the
@@ -97,7 +102,7 @@ const EVENT_ID = /^\d{1,15}$/;
  */
 export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (plain, options) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { channel, channelTokens } = options;
+  const { channel, channelTokens, streamLimits } = options;
 
   app.post('/registrations', { schema: { response: { 200: ChannelRegistrationReply } } }, async () => ({
     token: channelTokens.issue(),
@@ -113,12 +118,25 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
       if (!channelTokens.isIssued(token)) {
         return reply.code(404).header('connection', 'close').send({ error: 'no such channel' });
       }
+      const device = channelDevice(token);
+      const place = streamLimits.take(device, request.ip);
+      if ('status' in place) {
+        const error = place.status === 429 ? 'too many open streams' : 'the server has no room for a stream';
+        return retryLater(
+          reply.header('connection', 'close'),
+          place.status,
+          STREAM_RETRY_AFTER_SECONDS,
+          error,
+        );
+      }
       const lastEventId = request.headers['last-event-id'];
       const after =
         typeof lastEventId === 'string' && EVENT_ID.test(lastEventId) ? Number(lastEventId) : undefined;
 
       reply.hijack();
       const response = reply.raw;
+      response.on('close', place.release);
+      if (response.destroyed) place.release();
       response.writeHead(200, {
         ...(reply.getHeaders() as Record<string, string>),
         'content-type': 'text/event-stream; charset=utf-8',
@@ -129,7 +147,7 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
       response.write(`retry: ${RECONNECT_MS}\n\n`);
       let stop: () => void;
       try {
-        stop = await channel.listen(channelDevice(token), response, after);
+        stop = await channel.listen(device, response, after);
       } catch (error) {
         // The browser reconnects and asks for the missed notices again.
         request.log.error({ err: error }, 'could not send the missed push notices');

@@ -8,6 +8,7 @@ import { authRoutes } from './auth/routes';
 import { SignInThrottle } from './auth/signInThrottle';
 import type { Clock } from './clock';
 import type { Database } from './db/schema';
+import { ExpirySweep } from './maintenance/expirySweep';
 import { handleError } from './http/errors';
 import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
@@ -120,9 +121,19 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
       paymentInfo,
       notices: bookingNotices,
       operatorConfirmSeconds: settings.operatorConfirmSeconds,
+      maxCurrentBookings: settings.maxCurrentBookings,
     },
     MOBILE_API_PREFIX,
   );
+
+  const sweep = new ExpirySweep({
+    db,
+    clock,
+    idempotencyLifetimeMs: settings.idempotencyLifetimeMs,
+    logError: (error, message) => app.log.error({ err: error }, message),
+  });
+  app.addHook('onReady', async () => sweep.start(settings.sweepIntervalMs));
+  app.addHook('onClose', () => sweep.stop());
 
   registerStaticApp(app, settings.staticDir);
   return app;

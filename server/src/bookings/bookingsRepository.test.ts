@@ -99,7 +99,7 @@ describe('invoices', () => {
 
     expect(await repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000))).toBe(false);
     expect(await repository.findPayableInvoice(invoiceNumber, PAYER)).toBeUndefined();
-    expect(await repository.currentBookings(PAYER, '2026-03-01')).toEqual([]);
+    expect(await repository.currentBookings(PAYER, '2026-03-01', 100)).toEqual([]);
   });
 
   it.each([
@@ -132,7 +132,7 @@ describe('invoices', () => {
     await repository.markInvoicePaid(invoiceNumber, PAYER, payment(20_000));
 
     expect(await repository.cancelOpenInvoice(id, server.clock.now())).toBe(false);
-    expect((await repository.currentBookings(PAYER, '2026-03-01')).map((row) => row.status)).toEqual([
+    expect((await repository.currentBookings(PAYER, '2026-03-01', 100)).map((row) => row.status)).toEqual([
       BOOKING_STATUS_UNCONFIRMED,
       BOOKING_STATUS_UNCONFIRMED,
     ]);

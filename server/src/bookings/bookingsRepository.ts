@@ -328,8 +328,8 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
       return true;
     },
 
-    /** The account's shown bookings from the day `fromDay` ("YYYY-MM-DD") on, by sailing. */
-    async currentBookings(accountUuid: string, fromDay: string): Promise<BookingRow[]> {
+    /** The account's first `limit` shown bookings from the day `fromDay` ("YYYY-MM-DD") on, by sailing. */
+    async currentBookings(accountUuid: string, fromDay: string, limit: number): Promise<BookingRow[]> {
       const accountId = await accountIdOf(accountUuid);
       if (accountId === undefined) return [];
       return db
@@ -342,6 +342,7 @@ export function createBookingsRepository(db: Kysely<Database>, options: Bookings
         .orderBy('open_ticket')
         .orderBy('sailing_time')
         .orderBy('id')
+        .limit(limit)
         .execute();
     },
 

@@ -89,3 +89,26 @@ describe('GET bookings/current', () => {
     expect(reply.statusCode).toBe(401);
   });
 });
+
+describe('GET bookings/current, bounded', () => {
+  it('lists only the soonest bookings up to its limit, and the records those name', async () => {
+    const server = await createTestServer({ maxCurrentBookings: 2 });
+    try {
+      const token = await tokenOf(server.app, HAULIER.email, server.settings.demoPassword);
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: `${API}/bookings/current`,
+        headers: bearer(token),
+      });
+      const list: CurrentBookingsReply = reply.json();
+
+      expect(list.jobs.map((job) => [job.route_id, job.status_code])).toEqual([
+        ['1', 'Confirmed'],
+        ['2', 'Unconfirmed'],
+      ]);
+      expect(Object.keys(list.routes).sort()).toEqual(['1', '2']);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -14,8 +14,9 @@ const NOON_MS = 12 * 3_600_000;
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
 /**
- * The bookings list of an account: its bookings from today on, and the records they name, with
- * the names of places and vehicle types in the language asked for.
+ * The bookings list of an account: its bookings from today on (the `maxBookings` soonest, so the
+ * reply stays bounded), and the records they name, with the names of places and vehicle types in
+ * the language asked for.
  */
 export class CurrentBookings {
   private readonly times = new LocalTimes();
@@ -24,12 +25,13 @@ export class CurrentBookings {
     private readonly repository: BookingsRepository,
     private readonly reference: NetworkReference,
     private readonly clock: Clock,
+    private readonly maxBookings: number,
   ) {}
 
   async of(accountUuid: string, language: Language): Promise<CurrentBookingsReply> {
     const today = this.times.localTime(AGENCY_TIME_ZONE, this.clock.now().getTime()).day;
     const [rows, snapshot] = await Promise.all([
-      this.repository.currentBookings(accountUuid, dayText(today)),
+      this.repository.currentBookings(accountUuid, dayText(today), this.maxBookings),
       this.reference.current(),
     ]);
     const reply: CurrentBookingsReply = { jobs: [], operators: {}, logos: {}, routes: {}, ports: {} };

@@ -40,6 +40,8 @@ export interface BookingsDependencies {
   notices: BookingNotices;
   /** Seconds from a booking placed (or paid) to the operator's confirmation. */
   operatorConfirmSeconds: number;
+  /** The most bookings "bookings/current" lists. */
+  maxCurrentBookings: number;
 }
 
 /**
@@ -78,7 +80,7 @@ export function registerBookings(
       clock,
       repositoryOptions: { operatorConfirmMs: deps.operatorConfirmSeconds * 1000 },
     }),
-    currentBookings: new CurrentBookings(ledger, reference, clock),
+    currentBookings: new CurrentBookings(ledger, reference, clock, deps.maxCurrentBookings),
     essentialInfo: new EssentialInfo(sailings),
   });
   app.addHook('onReady', async () => operator.start());

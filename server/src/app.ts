@@ -14,6 +14,7 @@ import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
 import { registerFormBodies } from './http/formBody';
 import { registerJsonBodies } from './http/jsonBody';
+import { registerOverloadGuard } from './http/overload';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPayments } from './payments/register';
@@ -60,6 +61,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   app.setErrorHandler(handleError);
 
   registerSecurityHeaders(app);
+  registerOverloadGuard(app, db, settings.overload);
   registerFormBodies(app);
   registerJsonBodies(app);
   // The phone app's web view has an origin of its own; other sites' pages get no access.

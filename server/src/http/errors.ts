@@ -70,6 +70,8 @@ function refusal(request: FastifyRequest, error: FastifyError, status: number) {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.validation ? 400 : (error.statusCode ?? 500);
   if (status >= 400 && status < 500) return reply.code(status).send(refusal(request, error, status));
+  // The overload guard's answer, with its Retry-After: the instance is busy, nothing failed.
+  if (status === 503) return reply.code(503).send({ error: 'the server is busy; try again shortly' });
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ error: 'internal server error' });
 }

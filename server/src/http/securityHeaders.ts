@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The usual hardening headers, the same on every reply and so set in one go: what Helmet's
- * defaults send, without Content-Security-Policy (the app's index.html carries its own) and
+ * defaults send, without Content-Security-Policy (each page sends its own, see `appPolicy.ts`) and
  * without Cross-Origin-Embedder-Policy. The opener policy lets the app keep hold of a window it
  * opened itself (the card verification page) when that window fails to load: under "same-origin"
  * the browser's error page cuts the window off, and the app would take a failed load for one the

@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../../app/precompress';
 import { createTestServer, type TestServer } from '../testing/testServer';
 
-const INDEX = '<!doctype html><title>app</title>';
+const PAGE_POLICY =
+  "default-src 'self'; script-src 'self' https://*.braintreegateway.com; style-src 'self' 'unsafe-inline'";
+const INDEX = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>app</title>`;
+const HEADER_ONLY = "frame-ancestors 'self'; base-uri 'self'; form-action 'self'; object-src 'none'";
 
 describe('static app', () => {
   let dist: string;
@@ -56,6 +59,17 @@ describe('static app', () => {
 
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it.each(['/', '/index.html', '/home/plan-book'])(
+    'sends the page its own policy as a header, with what only a header can say, for %s',
+    async (url) => {
+      expect((await get(url)).headers['content-security-policy']).toBe(`${PAGE_POLICY}; ${HEADER_ONLY}`);
+    },
+  );
+
+  it('sends no policy header with the files a page loads', async () => {
+    expect((await get('/assets/index-3f9a1c.js')).headers['content-security-policy']).toBeUndefined();
   });
 
   it('sends no-store on API replies and the security headers, but no CSP or COEP', async () => {
@@ -118,5 +132,7 @@ describe('static app, compressed at build', () => {
     expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
     expect(decoders[encoding](reply.rawPayload).toString()).toBe(content);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+    const isPage = content === page;
+    expect(reply.headers['content-security-policy']).toBe(isPage ? HEADER_ONLY : undefined);
   });
 });

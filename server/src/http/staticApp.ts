@@ -1,7 +1,8 @@
-import { existsSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appPagePolicy } from './appPolicy';
 
 export const API_PREFIX = '/api/';
 
@@ -17,11 +18,14 @@ const ASSETS_PREFIX = '/assets/';
  * Serves the built app from `root`: files as they are (hashed assets cached for good, the rest
  * revalidated), or the brotli or gzip copy the build wrote beside a file when the client accepts
  * it, and index.html for every other GET outside the API, so that the app's own routes work on
- * reload. Without a built app, every such GET gets a page that says how to build it.
+ * reload. Pages carry the policy of `appPagePolicy`. Without a built app, every such GET gets a
+ * page that says how to build it.
  */
 export function registerStaticApp(app: FastifyInstance, root: string): void {
   const built = existsSync(root);
   if (built) {
+    const indexFile = join(root, 'index.html');
+    const pagePolicy = appPagePolicy(existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : undefined);
     app.register(fastifyStatic, {
       root,
       preCompressed: true,
@@ -29,6 +33,10 @@ export function registerStaticApp(app: FastifyInstance, root: string): void {
       setHeaders: (reply, filePath) => {
         const hashed = relative(root, filePath).split(sep)[0] === 'assets';
         reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A page may be sent as its brotli or gzip copy.
+        if (extname(filePath.replace(/\.(br|gz)$/, '')) === '.html') {
+          reply.header('Content-Security-Policy', pagePolicy);
+        }
       },
     });
   }

@@ -60,7 +60,7 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   app.decorateRequest('accessToken', null);
   app.setErrorHandler(handleError);
 
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, { behindTls: settings.behindTls });
   registerOverloadGuard(app, db, settings.overload);
   registerFormBodies(app);
   registerJsonBodies(app);
@@ -110,7 +110,15 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
   const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);
   const paymentInfo = registerPayments(
     app,
-    { db, clock, auth, ledger, appOrigins: settings.appOrigins },
+    {
+      db,
+      clock,
+      auth,
+      ledger,
+      appOrigins: settings.appOrigins,
+      behindTls: settings.behindTls,
+      publicUrl: settings.publicUrl,
+    },
     MOBILE_API_PREFIX,
   );
   registerBookings(

@@ -23,6 +23,9 @@ describe('settingsFromEnv', () => {
     expect(set.signInLimits.perUsername).toEqual({ max: 5, windowMs: 60_000 });
     expect(defaults.appOrigins).toEqual(['capacitor://localhost', 'http://localhost', 'https://localhost']);
     expect(defaults.operatorConfirmSeconds).toBe(60);
+    expect(defaults.behindTls).toBe(false);
+    expect(settingsFromEnv({ BEHIND_TLS: 'true' }, '/srv').behindTls).toBe(true);
+    expect(() => settingsFromEnv({ BEHIND_TLS: 'yes' }, '/srv')).toThrow(/BEHIND_TLS/);
     expect(set).toMatchObject({
       requestTimeoutMs: 5000,
       operatorConfirmSeconds: 5,

@@ -59,6 +59,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Origins of the phone app's web view (not this server's own), which may call the API. */
   appOrigins: string[];
+  /** Whether clients reach this server over HTTPS (itself or a proxy in front): then HSTS is sent. */
+  behindTls: boolean;
   /** Folder the e-mails to customers are written to, one file each; none are kept without it. */
   outboxDir?: string;
   /** The address customers reach this server at, for links in e-mails; the local address when unset. */
@@ -117,6 +119,7 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   requestTimeoutMs: 15_000,
   // Capacitor's web views: iOS, and Android with the http or the https scheme.
   appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  behindTls: false,
   operatorConfirmSeconds: 60,
 };
 
@@ -128,6 +131,13 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, lea
     throw new Error(`${name} must be ${kind}, not "${text}"`);
   }
   return Number(text);
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text !== 'true' && text !== 'false') throw new Error(`${name} must be true or false, not "${text}"`);
+  return text === 'true';
 }
 
 function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -189,6 +199,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
           .map((origin) => origin.trim())
           .filter(Boolean)
       : defaultSettings.appOrigins,
+    behindTls: flag(env, 'BEHIND_TLS', defaultSettings.behindTls),
     operatorConfirmSeconds: positiveInteger(
       env,
       'OPERATOR_CONFIRM_SECONDS',

@@ -13,7 +13,6 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
   'x-content-type-options': 'nosniff',
   'x-dns-prefetch-control': 'off',
   'x-download-options': 'noopen',
@@ -22,9 +21,17 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-xss-protection': '0',
 };
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/**
+ * Sent only when clients reach the server over HTTPS: a browser ignores it over plain HTTP, and a
+ * server on a development machine has no business pinning its name to HTTPS for a year.
+ */
+const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
+
+/** Sets the hardening headers on every reply; HSTS too when clients reach the server over HTTPS. */
+export function registerSecurityHeaders(app: FastifyInstance, { behindTls }: { behindTls: boolean }): void {
+  const headers = behindTls ? { ...SECURITY_HEADERS, ...HSTS } : SECURITY_HEADERS;
   app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done();
   });
 }

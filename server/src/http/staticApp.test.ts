@@ -136,3 +136,20 @@ describe('static app, compressed at build', () => {
     expect(reply.headers['content-security-policy']).toBe(isPage ? HEADER_ONLY : undefined);
   });
 });
+
+describe('HTTPS', () => {
+  it.each([
+    [false, undefined],
+    [true, 'max-age=31536000; includeSubDomains'],
+  ])('behind TLS %s: Strict-Transport-Security %s', async (behindTls, hsts) => {
+    const server = await createTestServer({ behindTls });
+    try {
+      const reply = await server.app.inject({ method: 'GET', url: '/api/cv/mob/vehicle-types' });
+
+      expect(reply.headers['strict-transport-security']).toBe(hsts);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -429,6 +429,23 @@ describe('card payments', () => {
       expect(reply.body).not.toContain('<script>alert(1)');
     });
 
+    it.each([
+      ['the phone app', 'capacitor://localhost', 'book.test:8100', 200],
+      ['this server', 'http://book.test:8100', 'book.test:8100', 200],
+      ['another site', 'https://pages.example', 'book.test:8100', 400],
+      ['this server under another name', 'http://book.test:8100', 'pages.example', 400],
+      ['any window', '*', 'book.test:8100', 400],
+    ])('talks to a parent window of %s only (%s)', async (_, parentOrigin, host, status) => {
+      const query = { authorization: clientToken, field: 'cvv', session: 'abcdefgh12', parentOrigin };
+      const reply = await server.app.inject({
+        method: 'GET',
+        url: `${API}/gateway-sandbox/hosted-field?${qs.stringify(query)}`,
+        headers: { host },
+      });
+      expect(reply.statusCode).toBe(status);
+      if (status === 200) expect(reply.body).toContain(JSON.stringify(parentOrigin));
+    });
+
     it('is not drawn for an unknown client token', async () => {
       const reply = await server.app.inject({
         method: 'GET',

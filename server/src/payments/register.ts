@@ -4,6 +4,7 @@ import type { AuthService } from '../auth/authService';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import { GatewaySandbox } from './gatewaySandbox';
+import { OwnOrigins } from '../http/ownOrigins';
 import { IdempotentRequests } from './idempotency';
 import type { InvoiceLedger } from './invoiceLedger';
 import { SandboxPaymentInfo } from './paymentInfoSource';
@@ -17,6 +18,9 @@ export interface PaymentsDependencies {
   auth: AuthService;
   ledger: InvoiceLedger;
   appOrigins: readonly string[];
+  /** Whether clients reach this server over HTTPS, and the address they reach it at, if set. */
+  behindTls: boolean;
+  publicUrl?: string;
 }
 
 /**
@@ -25,7 +29,7 @@ export interface PaymentsDependencies {
  */
 export function registerPayments(
   app: FastifyInstance,
-  { db, clock, auth, ledger, appOrigins }: PaymentsDependencies,
+  { db, clock, auth, ledger, appOrigins, behindTls, publicUrl }: PaymentsDependencies,
   prefix: string,
 ): SandboxPaymentInfo {
   const gateway = new GatewaySandbox(db, clock);
@@ -43,6 +47,7 @@ export function registerPayments(
     gateway,
     clock,
     appOrigins,
+    ownOrigins: new OwnOrigins({ behindTls, publicUrl }),
   });
   return new SandboxPaymentInfo(db, gateway);
 }

@@ -21,6 +21,7 @@ import {
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
+import type { OwnOrigins } from '../http/ownOrigins';
 import type { GatewaySandbox } from './gatewaySandbox';
 import { hostedFieldPage, hostedFieldPolicy, VERIFICATION_PAGE_POLICY, verificationStepPage } from './pages';
 import type { PaymentService } from './paymentService';
@@ -35,6 +36,8 @@ export interface PaymentRoutesOptions {
   clock: Clock;
   /** Origins of the phone app's web view, which may draw the hosted fields in frames. */
   appOrigins: readonly string[];
+  /** The origins of this server itself, whose app may draw them too. */
+  ownOrigins: OwnOrigins;
 }
 
 const IdempotencyKey = Type.Object({
@@ -58,7 +61,7 @@ function sendVerificationPage(reply: FastifyReply, step: VerificationStep) {
  */
 export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (plain, options) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const { auth, payments, verification, gateway, clock, appOrigins } = options;
+  const { auth, payments, verification, gateway, clock, appOrigins, ownOrigins } = options;
 
   app.post(
     '/payment/:invoice/braintree',
@@ -104,6 +107,11 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
 
   app.get(`${sandbox}hosted-field`, { schema: { querystring: HostedFieldQuery } }, async (request, reply) => {
     if (!(await gateway.grantOf(request.query.authorization))) return reply.code(401).send(UNKNOWN_CLIENT);
+    // The field tells its state and the card's token to this window only.
+    const { parentOrigin } = request.query;
+    if (!appOrigins.includes(parentOrigin) && !ownOrigins.of(request).includes(parentOrigin)) {
+      return reply.code(400).send({ error: 'parentOrigin is not an origin of the app' });
+    }
     const scriptNonce = randomBytes(16).toString('base64');
     // The phone app draws the field in a frame of its own origin: its policy says who may.
     reply.removeHeader('x-frame-options');

@@ -6,14 +6,14 @@
 const SECRET_PATH = /\/+(password-strength|password-reset|push\/+channel)\/+[^?#]*/i;
 
 /**
- * Pages whose query carries a secret: the payment verification page (a card's one-time token and
- * the client token) and the sandbox's hosted card field (the client token).
+ * The request address as the log may show it: the secret part of such a path is left out, and
+ * so is every query, whatever the path: tokens travel in queries (the payment verification
+ * page's card and client tokens, the hosted card field's client token, and whatever token a
+ * client puts there), and a query's values are not worth the risk.
  */
-const SECRET_QUERY = /\/+(braintree\/+verify-3d-secure\/+v2|gateway-sandbox\/+hosted-field)\/*\?[^#]*/i;
-
-/** The request address as the log may show it: the secret part of such a path or query is left out. */
 export function logSafeUrl(url: string): string {
-  return url
-    .replace(SECRET_PATH, (_whole, name: string) => `/${name}/[redacted]`)
-    .replace(SECRET_QUERY, (_whole, name: string) => `/${name}?[redacted]`);
+  const queryAt = url.search(/[?#]/);
+  const path = queryAt < 0 ? url : url.slice(0, queryAt);
+  const safePath = path.replace(SECRET_PATH, (_whole, name: string) => `/${name}/[redacted]`);
+  return queryAt < 0 || url[queryAt] === '#' ? safePath : `${safePath}?[redacted]`;
 }

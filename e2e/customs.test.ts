@@ -4,6 +4,7 @@ import { button, photograph, waitForScreen, watchApiCalls, type ApiCall } from '
 import { useE2E } from './support/harness';
 import { addressOpenedBy, LOOKS, shownModal, shownScreen } from './support/screens';
 import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
+import { searchAndSelect } from './support/detailsForm';
 
 const e2e = useE2E();
 
@@ -20,26 +21,27 @@ const control = (page: Page, kind: 'switch' | 'box', text: string): Locator =>
     .filter({ hasText: text });
 
 /**
- * From Plan/Book: searches, takes the first sailing of each leg's results and waits for the
- * customs section of the outward leg's booking details.
+ * From Plan/Book: searches, takes the first sailing of each leg's results (a single trip's only
+ * sailing of the day is taken by the app itself) and waits for the customs section of the outward
+ * leg's booking details.
  */
-async function searchAndSelect(page: Page, legs: number, t: Translate = translator()): Promise<void> {
-  await button(shownScreen(page), t('Search')).click();
-  const lists =
-    legs === 2
-      ? [
-          ['Outbound Search Results', 'Outward Leg'],
-          ['Inbound Search Results', 'Inward Leg'],
-        ]
-      : [['Search Results', '']];
-  for (const [results, leg] of lists) {
-    await waitForScreen(page, t(results!));
-    // The list of this leg, not the one still leaving the window.
-    const first = shownScreen(page)
-      .locator('.schedule-item')
-      .filter({ hasText: leg ? t(leg) : '' })
-      .first();
-    await button(first, t('Select')).click();
+async function reachCustomsSection(page: Page, legs: number, t: Translate = translator()): Promise<void> {
+  if (legs === 1) {
+    await searchAndSelect(page, t);
+  } else {
+    await button(shownScreen(page), t('Search')).click();
+    for (const [results, leg] of [
+      ['Outbound Search Results', 'Outward Leg'],
+      ['Inbound Search Results', 'Inward Leg'],
+    ] as const) {
+      await waitForScreen(page, t(results));
+      // The list of this leg, not the one still leaving the window.
+      const first = shownScreen(page)
+        .locator('.schedule-item')
+        .filter({ hasText: t(leg) })
+        .first();
+      await button(first, t('Select')).click();
+    }
   }
   await notices(page).waitFor({ state: 'attached' });
 }
@@ -96,7 +98,7 @@ describe('the customs and port-pass section', () => {
     await planTrip(page, 'Dover', 'Calais');
     await chooseReturnDay(page, 2);
     const calls = watchApiCalls(page);
-    await searchAndSelect(page, 2);
+    await reachCustomsSection(page, 2);
 
     // Outward, leaving the UK: own declarations, the generator offered at the price in pounds.
     for (const text of [
@@ -195,7 +197,7 @@ describe('the customs and port-pass section', () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await planTrip(page, 'Dover', 'Dunkirk');
     const calls = watchApiCalls(page);
-    await searchAndSelect(page, 1);
+    await reachCustomsSection(page, 1);
 
     const priced = await portPassPriced(calls);
     expect(priced.get('kent-access-permit')).toBe('0');
@@ -223,7 +225,7 @@ describe('the customs and port-pass section', () => {
   it('a route with paperwork but no UK–EU border shows the plain panel, whose link opens the agency’s page', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await planTrip(page, 'Liverpool Birkenhead', 'Belfast');
-    await searchAndSelect(page, 1);
+    await reachCustomsSection(page, 1);
 
     await notices(page).getByText('Customs Declaration', { exact: true }).waitFor();
     expect(await switches(page).count()).toBe(0);
@@ -239,7 +241,7 @@ describe('the customs and port-pass section', () => {
       const t = translator(language);
       const page = await planBookPhone(e2e, { signedIn: true, language, mode });
       await planTrip(page, 'Dover', 'Calais', t);
-      await searchAndSelect(page, 1, t);
+      await reachCustomsSection(page, 1, t);
 
       await switches(page).scrollIntoViewIfNeeded();
       await photograph(page, `customs - switches ${language} ${mode}`);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { LOCALITY_NAMES, PORT_NAMES } from '../../server/src/seed/placeNameData';
 import { dayName } from './clock';
 import { button, waitForScreen } from './flows';
 import type { E2E } from './harness';
@@ -7,10 +8,17 @@ import { shownScreen, signedInRecords, textIn } from './screens';
 /** Filling in the Plan/Book form as a person does, for the browser tests of the booking road. */
 
 /** An English source text in a language of the app, as its catalogue has it. */
-export type Translate = (text: string) => string;
+export interface Translate {
+  (text: string): string;
+  /** A port or place by its English name, as the back-end names it in this language. */
+  place(englishName: string): string;
+}
 
 export function translator(language = 'en'): Translate {
-  return (text) => textIn(language, text);
+  const names = { ...LOCALITY_NAMES, ...PORT_NAMES } as Record<string, Record<string, string> | undefined>;
+  return Object.assign((text: string) => textIn(language, text), {
+    place: (englishName: string) => names[englishName]?.[language] ?? englishName,
+  });
 }
 
 /** A phone on Plan/Book: signed in with the demo haulier, or browsing without an account. */
@@ -48,19 +56,20 @@ export async function pickPlace(
   label: string,
   t = translator(),
 ): Promise<void> {
+  const name = t.place(label);
   await placeButton(page, side).click();
   await waitForScreen(page, t('Location Search'));
   const screen = shownScreen(page);
-  const offered = screen.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) });
+  const offered = screen.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
   const isOffered = await offered
     .first()
     .waitFor({ timeout: 3000 })
     .then(() => true)
     .catch(() => false);
-  if (!isOffered) await screen.locator('ion-input:not([disabled]) input').first().fill(label);
+  if (!isOffered) await screen.locator('ion-input:not([disabled]) input').first().fill(name);
   await offered.first().click();
   await waitForScreen(page, t('Plan/Book'));
-  await placeButton(page, side).filter({ hasText: label }).waitFor();
+  await placeButton(page, side).filter({ hasText: name }).waitFor();
 }
 
 /** Opens the vehicle screen from Plan/Book and takes what it settles on (the first type and its shortest length). */

@@ -5,7 +5,7 @@ import type { EventBus } from '@/core/events';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
-import { replyError, replyObject } from '@/account/backEnd';
+import { replyObject } from '@/account/backEnd';
 import type { UserService } from '@/account/UserService';
 import type { Place } from '../places/place';
 import type { OperatorData, Schedule } from '../search/schedule';
@@ -478,7 +478,9 @@ export class BookingBuilderService {
         return;
       }
     }
-    onError(replyError(reply, vernel.t(SUBMISSION_FAILED)));
+    // An empty `error` is the back-end's own word too: the screen puts its fallback in its place.
+    const error = body?.error;
+    onError(typeof error === 'string' ? error : vernel.t(SUBMISSION_FAILED));
   }
 
   /** Reports the pending purchase to the analytics service, once. */

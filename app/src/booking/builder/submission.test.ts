@@ -252,7 +252,7 @@ describe('booking reply', () => {
     ['a 200 reply with neither job numbers nor invoice', { status: 200, body: {} }, 'An error occurred'],
     ['a time-out', { status: 0, body: undefined }, 'An error occurred'],
     ['a refusal with a message', { status: 400, body: { error: 'Sailing is full' } }, 'Sailing is full'],
-    ['a refusal with an empty message', { status: 500, body: { error: '' } }, 'An error occurred'],
+    ['a refusal with an empty message, handed on empty', { status: 500, body: { error: '' } }, ''],
   ])('%s calls on-error and keeps the booking', async (_case, reply, message) => {
     const { builder } = readyBooking(cannedApi(reply));
     builder.setDepartureSchedule(schedule(), OPERATOR_DATA);

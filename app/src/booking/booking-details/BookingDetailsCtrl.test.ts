@@ -188,6 +188,32 @@ describe('price refresh while the screen is shown', () => {
     expect(priceCalls[0].form).toMatchObject({ weight: 7, date: '2027-01-10' });
   });
 
+  it('a refresh that failed offline goes again when the connection returns; Continue waits for the price', async () => {
+    const { ctrl, network, navigation, builder } = screenOf({ isReturn: true });
+    const api = (ctrl as unknown as { deps: { api: { request: ReturnType<typeof vi.fn> } } }).deps.api;
+    const sent = () => api.request.mock.calls.map(([request]) => (request as ApiRequest).form);
+    api.request.mockResolvedValueOnce({ status: 0, body: undefined });
+    ctrl.enter();
+    network.listener(false);
+    ctrl.setSwitch('hazardous', true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent()).toHaveLength(1);
+
+    api.request.mockResolvedValueOnce({ status: 0, body: undefined });
+    await ctrl.continue();
+    expect(sent()).toHaveLength(2);
+    expect(navigation.go).not.toHaveBeenCalled();
+
+    network.listener(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent()).toHaveLength(3);
+    expect(sent()[2]).toMatchObject({ hazardous: 1 });
+    expect(builder.getDepartureSchedule()?.price?.value).toBe(310);
+    await ctrl.continue();
+    expect(sent()).toHaveLength(3);
+    expect(navigation.go).toHaveBeenCalledWith('home.booking-details', { leg: 'inbound' });
+  });
+
   it('prices the return leg with its own sailing and day', async () => {
     const { ctrl, priceCalls } = screenOf({ isReturn: true, leg: 'inbound' });
     ctrl.enter();
@@ -284,6 +310,11 @@ describe('Continue', () => {
       'That sailing is full',
     ],
     ['the builder message without an answer', { status: 0, body: undefined }, 'An error occurred'],
+    [
+      'the fallback for an empty back-end message',
+      { status: 400, body: { error: '' } },
+      "There was an error and your booking couldn't be placed",
+    ],
   ])('a failure shows "Error" with %s, and keeps every entry', async (_case, bookingReply, message) => {
     const { ctrl, overlays, navigation, builder } = readyScreen({ bookingReply });
     ctrl.setText('customerReference', 'PO 12');

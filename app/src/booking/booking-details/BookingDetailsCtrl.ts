@@ -173,6 +173,8 @@ export class BookingDetailsCtrl {
     this.stopFollowingNetwork?.();
     this.stopFollowingNetwork = followConnection(this.deps.platform.network, (connected) => {
       this.state.networkConnected = connected;
+      // A price that could not be refreshed offline is asked for again once the connection is back.
+      if (connected) this.priceRefresh.retryStale();
     });
   }
 
@@ -304,9 +306,13 @@ export class BookingDetailsCtrl {
     this.deps.navigation.go('home.vehicle-registration');
   }
 
-  /** The return leg's details, or the submission of the whole booking on the last leg. */
+  /**
+   * The return leg's details, or the submission of the whole booking on the last leg; either only
+   * with the back-end's price for the details on screen (a refresh waiting or failed goes first).
+   */
   async continue(): Promise<void> {
     const { bookingBuilder: builder, navigation, analytics } = this.deps;
+    if (!(await this.priceRefresh.confirm())) return;
     if (!this.submits) {
       navigation.go('home.booking-details', { leg: 'inbound' });
       return;

@@ -162,6 +162,68 @@ describe('price refresh', () => {
     expect(refresh.updating).toBe(false);
     expect(held.count).toBe(0);
   });
+
+  describe('a price the back-end has not confirmed', () => {
+    it('after a failed call: retried on asking, and only then; a success confirms it', async () => {
+      const { refresh, api, shown } = refreshOf();
+      refresh.retryStale();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(api.calls).toHaveLength(0);
+      refresh.request();
+      await vi.advanceTimersByTimeAsync(600);
+      api.calls[0].answer({ status: 0, body: undefined });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refresh.state.stale).toBe(true);
+
+      refresh.retryStale();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(api.calls).toHaveLength(2);
+      api.calls[1].answer(priced(182.5));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refresh.state.stale).toBe(false);
+      expect(shown().price?.value).toBe(182.5);
+    });
+
+    it.each<[string, (refresh: PriceRefresh) => Promise<void>, number]>([
+      ['waiting in its 600 ms', async (refresh) => refresh.request(), 1],
+      [
+        'from a failed call',
+        async (refresh) => {
+          refresh.request();
+          await vi.advanceTimersByTimeAsync(600);
+        },
+        2,
+      ],
+    ])('confirm: a price %s is asked for at once and waited for', async (_case, before, calls) => {
+      const { refresh, api, shown } = refreshOf();
+      await before(refresh);
+      if (calls === 2) {
+        api.calls[0].answer({ status: 503, body: undefined });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      let confirmed: boolean | undefined;
+      void refresh.confirm().then((result) => (confirmed = result));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.calls).toHaveLength(calls);
+      expect(confirmed).toBeUndefined();
+      api.calls[calls - 1].answer(priced(144));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(confirmed).toBe(true);
+      expect(shown().price?.value).toBe(144);
+      expect(await refresh.confirm()).toBe(true);
+      expect(api.calls).toHaveLength(calls);
+    });
+
+    it('confirm waits for a call under way, and answers false when it fails', async () => {
+      const { refresh, api } = refreshOf();
+      refresh.request();
+      await vi.advanceTimersByTimeAsync(600);
+      const confirmed = refresh.confirm();
+      api.calls[0].answer({ status: 0, body: undefined });
+      expect(await confirmed).toBe(false);
+      expect(api.calls).toHaveLength(1);
+    });
+  });
 });
 
 describe('livestock encoding', () => {

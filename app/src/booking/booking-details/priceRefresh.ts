@@ -89,10 +89,13 @@ function pricedReply(reply: ApiReply<unknown>) {
  * The debounced re-pricing of a leg's sailing. A request replaces one still waiting and is sent
  * 600 ms after the last; a call already sent is never cancelled, and replies are applied as they
  * arrive. `running` counts the calls under way: the price is being replaced while it is above 0.
+ * `stale` is set by a call that failed and cleared by the next that succeeds: until then the
+ * price shown is not the back-end's for the details on screen.
  */
 export class PriceRefresh {
-  readonly state = reactive({ running: 0 });
+  readonly state = reactive({ running: 0, stale: false });
   private waiting: ReturnType<typeof setTimeout> | undefined;
+  private readonly onSettled: (() => void)[] = [];
 
   /** `leg` names what to price when the call is sent; undefined when the leg has no sailing. */
   constructor(
@@ -119,6 +122,29 @@ export class PriceRefresh {
     this.waiting = undefined;
   }
 
+  /** Asks again (after the usual wait) when the last call failed and none is waiting. */
+  retryStale(): void {
+    if (this.state.stale && this.waiting === undefined && !this.updating) this.request();
+  }
+
+  /**
+   * Resolves true once the price shown is the back-end's for the details now on screen: at once
+   * when it is, otherwise after a call sent now (a waiting one goes at once) or under way.
+   */
+  async confirm(): Promise<boolean> {
+    if (this.waiting !== undefined || (this.state.stale && !this.updating)) {
+      this.cancelWaiting();
+      await this.send();
+    }
+    while (this.updating) await this.settled();
+    return !this.state.stale;
+  }
+
+  /** Resolves when the calls under way have ended. */
+  private settled(): Promise<void> {
+    return new Promise((resolve) => this.onSettled.push(resolve));
+  }
+
   private async send(): Promise<void> {
     const leg = this.leg();
     if (!leg) return;
@@ -133,11 +159,13 @@ export class PriceRefresh {
         timeout: settings.longTimeout,
       });
       const priced = pricedReply(reply);
+      this.state.stale = !priced;
       if (priced) this.apply(leg.schedule, priced);
       else void overlays.toast({ text: vernel.t(PRICE_UPDATE_FAILED), duration: 'long', position: 'center' });
     } finally {
       this.state.running -= 1;
       await release();
+      for (const resolve of this.onSettled.splice(0)) resolve();
     }
   }
 

@@ -194,11 +194,28 @@ export const BookedReply = schema(() =>
 );
 export type BookedReply = Static<typeof BookedReply>;
 
-/** Payment due: the invoice to pay ("payment/<invoice_number>/braintree") and the gateway's data. */
+/**
+ * What the card is charged for an invoice: the amount with two decimals ("312.09"), as the
+ * verification page takes it, in `currency`. Every leg and its VAT are in it, converted into the
+ * invoice's currency.
+ */
+export const InvoiceCharge = schema(() =>
+  Type.Object({
+    amount: Type.String({ pattern: '^\\d+\\.\\d{2}$' }),
+    currency: Type.String(),
+  }),
+);
+export type InvoiceCharge = Static<typeof InvoiceCharge>;
+
+/**
+ * Payment due: the invoice to pay ("payment/<invoice_number>/braintree"), what the card will be
+ * charged for it, and the gateway's data.
+ */
 export const InvoiceReply = schema(() =>
   Type.Object({
     invoice_number: Type.String(),
     payment_options: Type.Array(Type.String()),
+    charge: InvoiceCharge,
     info: Type.Object({ braintree: BraintreeInfo }),
     ...purchaseFields(),
   }),

@@ -221,6 +221,13 @@ describe('POST booking', () => {
     ]);
     expect(body.price).toBeCloseTo(body.items[0].price + body.items[1].price, 2);
     expect(body.total_price).toBeCloseTo(body.price + body.tax, 2);
+    // What the card is charged: the invoice's own amount, both legs and the VAT, in pounds.
+    const invoice = await ledger().findPayableInvoice(body.invoice_number, DEMO_CARD_PAYER.uuid);
+    expect(body.charge).toEqual({
+      amount: `${Math.trunc(invoice!.amountMinor / 100)}.${String(invoice!.amountMinor % 100).padStart(2, '0')}`,
+      currency: 'GBP',
+    });
+    expect(body.charge.amount).toBe(body.total_price.toFixed(2));
     const listed = async () =>
       (
         await server.app.inject({ method: 'GET', url: `${API}/bookings/current`, headers: bearer(cardToken) })

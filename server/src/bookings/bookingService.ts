@@ -9,6 +9,7 @@ import type {
 } from '../../../contract/booking';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
+import { decimalAmount } from '../payments/amounts';
 import { EUROS_PER_POUND } from '../seed/networkData';
 import {
   createBookingsRepository,
@@ -32,8 +33,8 @@ export const BOOKING_ERRORS = {
   busy: 'This booking is being changed by another request. Please try again.',
 } as const;
 
-/** The reply as kept under its key: without the gateway's data, which is asked afresh. */
-type KeptReply = BookedReply | Omit<InvoiceReply, 'info'>;
+/** The reply as kept under its key: without the gateway's data, which is asked afresh, and the charge. */
+type KeptReply = BookedReply | Omit<InvoiceReply, 'info' | 'charge'>;
 
 /** Minor units per minor unit of the invoice currency, from a leg's currency. */
 const RATES: Record<string, Record<string, number>> = {
@@ -220,15 +221,18 @@ export class BookingService {
     };
   }
 
-  /** The kept reply, with the gateway's data asked afresh where payment is due. */
+  /** The kept reply, with what the card is charged and the gateway's data asked afresh where payment is due. */
   private async answer(accountUuid: string, kept: KeptReply): Promise<Answer<BookingReply>> {
     if (!('invoice_number' in kept)) return { status: 200, body: kept };
+    // The invoice was made out for the total in minor units; the kept reply has it in decimals.
+    const amountMinor = Math.round(kept.total_price * 100);
     const braintree = await this.deps.paymentInfo.infoFor(accountUuid, {
       invoiceNumber: kept.invoice_number,
-      amountMinor: Math.round(kept.total_price * 100),
+      amountMinor,
       currency: kept.currency,
     });
-    return { status: 200, body: { ...kept, info: { braintree } } };
+    const charge = { amount: decimalAmount(amountMinor), currency: kept.currency };
+    return { status: 200, body: { ...kept, charge, info: { braintree } } };
   }
 }
 

@@ -7,6 +7,7 @@ import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
 import { replyObject } from '@/account/backEnd';
 import type { UserService } from '@/account/UserService';
+import { newIdempotencyKey } from '../idempotencyKey';
 import type { Place } from '../places/place';
 import type { OperatorData, Schedule } from '../search/schedule';
 import { applyCargoRules, freshBookingDetails, PRICE_FIELDS, resetBookingDetails } from './bookingDetails';
@@ -43,15 +44,6 @@ export interface BasketPrice {
   value: number;
 }
 
-/** A random version 4 UUID; `crypto.randomUUID` exists only on secure origins, this on every one. */
-function randomKey(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 const SUBMISSION_FAILED = translatable('An error occurred');
 
 function clearedFields(): Omit<BookingInProgress, 'departureBookingDetails' | 'returnBookingDetails'> {
@@ -73,6 +65,7 @@ function clearedFields(): Omit<BookingInProgress, 'departureBookingDetails' | 'r
     paymentOptions: [],
     additionalPaymentInfo: {},
     price: {},
+    charge: null,
   };
 }
 
@@ -401,6 +394,21 @@ export class BookingBuilderService {
     return this.booking.price;
   }
 
+  /**
+   * What the card is charged for the invoice: the reply's `charge`, else its `total_price` with two
+   * decimals in its `currency`; undefined without either.
+   */
+  getCharge(): { amount: string; currency: string } | undefined {
+    const charge = asRecord(this.booking.charge);
+    if (typeof charge?.amount === 'string' && typeof charge.currency === 'string') {
+      return { amount: charge.amount, currency: charge.currency };
+    }
+    const { total_price: total, currency } = this.booking.price;
+    const value = Number.parseFloat(String(total));
+    if (!Number.isFinite(value)) return undefined;
+    return { amount: value.toFixed(2), currency: typeof currency === 'string' ? currency : '' };
+  }
+
   /** The price of the outward sailing plus, for a return trip, that of the return sailing. */
   getBasketPrice(): BasketPrice {
     const outward = this.booking.departureSchedule?.price ?? {};
@@ -445,7 +453,7 @@ export class BookingBuilderService {
     const form = submissionBody(toRaw(this.booking));
     // Without a language the back-end answers in its own; the booking is not held up for it.
     const language = await userService.getPreferredLanguage().catch(() => undefined);
-    const idempotencyKey = (this.idempotencyKey ??= (this.deps.newIdempotencyKey ?? randomKey)());
+    const idempotencyKey = (this.idempotencyKey ??= (this.deps.newIdempotencyKey ?? newIdempotencyKey)());
     const reply = await api.request({
       method: 'POST',
       path: 'booking',
@@ -474,6 +482,7 @@ export class BookingBuilderService {
           asRecord(body.info),
         );
         this.setPrice(body.currency, body.price, body.tax, body.total_price);
+        this.booking.charge = body.charge ?? null;
         onInvoice(invoiceNumber);
         return;
       }

@@ -74,6 +74,8 @@ export interface BookingInProgress {
   paymentOptions: unknown[];
   additionalPaymentInfo: Record<string, unknown> | null;
   price: BookingPrice;
+  /** The invoice's `charge` as the booking reply gave it: what the card is charged. */
+  charge: unknown;
   departureBookingDetails: BookingDetails;
   returnBookingDetails: BookingDetails;
 }

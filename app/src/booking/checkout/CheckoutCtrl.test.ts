@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  CardFieldName,
-  CardFieldState,
-  HostedCardFields,
-  PaymentGatewayPort,
-} from '@/core/platform/ports';
+import type { CardFieldName, CardFieldState, PaymentGatewayPort } from '@/core/platform/ports';
 import { fakeApi, fakeNavigation, fakeOverlays, type CannedReply } from '@/testing';
 import { OPERATOR_DATA, schedule } from '../builder/testFixtures';
 import type { VerificationOutcome } from './cardVerification';
@@ -41,7 +36,16 @@ function hostedFields(valid: Partial<Record<CardFieldName, boolean>> = {}) {
     isEmpty: false,
     container: document.createElement('div'),
   });
+  const listeners = new Set<(field: CardFieldName, blurred: boolean) => void>();
   return {
+    valid,
+    /** What the gateway tells of a field's change. */
+    change: (field: CardFieldName, blurred: boolean) =>
+      listeners.forEach((listener) => listener(field, blurred)),
+    onFieldChange: vi.fn((listener: (field: CardFieldName, blurred: boolean) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    }),
     getState: vi.fn(() => ({
       number: state('number'),
       cvv: state('cvv'),
@@ -51,7 +55,7 @@ function hostedFields(valid: Partial<Record<CardFieldName, boolean>> = {}) {
     tokenize: vi.fn(async () => ({ nonce: 'new-card-nonce', bin: '411111' })),
     clear: vi.fn(),
     teardown: vi.fn(async () => undefined),
-  } satisfies HostedCardFields;
+  };
 }
 
 interface Setup {
@@ -61,6 +65,7 @@ interface Setup {
   fields?: ReturnType<typeof hostedFields>;
   clientFails?: boolean;
   isReturn?: boolean;
+  connected?: boolean;
 }
 
 async function checkout(setup: Setup = {}) {
@@ -84,6 +89,7 @@ async function checkout(setup: Setup = {}) {
   const overlays = fakeOverlays();
   const navigation = fakeNavigation('home.checkout');
   const flushGATransaction = vi.fn();
+  const network = { connected: setup.connected ?? true, listener: (_: boolean) => undefined as void };
   let keys = 0;
   const deps: CheckoutDeps = {
     bookingBuilder: {
@@ -95,10 +101,19 @@ async function checkout(setup: Setup = {}) {
       getReturnOperatorData: () => OPERATOR_DATA,
       isReturn: () => setup.isReturn ?? false,
       getVehicleRegistration: () => 'KX19 ABC',
-      getPrice: () => ({ currency: 'GBP', price: '250.00', tax: '50.00', total_price: '300.00' }),
+      getCharge: () => ({ amount: '300.00', currency: 'GBP' }),
       flushGATransaction,
     },
     paymentGateway: gateway,
+    platform: {
+      network: {
+        isConnected: async () => network.connected,
+        onChange: (listener) => {
+          network.listener = listener;
+          return () => undefined;
+        },
+      },
+    },
     verification,
     api,
     settings: { corvantaHost: 'https://book.test', apiEndPoint: '/api/cv/mob/', longTimeout: 25000 },
@@ -111,7 +126,18 @@ async function checkout(setup: Setup = {}) {
   const ctrl = new CheckoutCtrl(deps);
   const place = () => document.createElement('div');
   await ctrl.start({ number: place(), cvv: place(), expirationDate: place(), postalCode: place() });
-  return { ctrl, fields, gateway, verification, api, overlays, navigation, flushGATransaction, deps };
+  return {
+    ctrl,
+    fields,
+    gateway,
+    verification,
+    api,
+    overlays,
+    navigation,
+    flushGATransaction,
+    deps,
+    network,
+  };
 }
 
 async function enterNewCard(ctrl: CheckoutCtrl, holder = 'Ada Kestrel') {
@@ -212,7 +238,19 @@ describe('the checkout', () => {
       [LOAD_ERROR_TOAST],
       false,
     ],
-    ['the payment is declined', { payment: { status: 402, body: { error: 'declined' } } }, [], true],
+    [
+      'verification fails',
+      { outcome: { verified: false, reason: 'failed' } },
+      ['Your card could not be verified.'],
+      false,
+    ],
+    [
+      'payment is declined',
+      { payment: { status: 402, body: { error: 'The card was declined.' } } },
+      ['Your card was declined.'],
+      true,
+    ],
+    ['the payment is refused otherwise', { payment: { status: 400, body: { error: 'no' } } }, [], true],
     ['the payment call times out', { payment: { status: 0 } }, [], true],
   ])('a new card whose %s: the overlay goes, the error panel shows', async (_case, setup, toasts, called) => {
     const { ctrl, overlays, api, navigation } = await checkout(setup);
@@ -220,6 +258,8 @@ describe('the checkout', () => {
     await ctrl.payNow();
     expect(ctrl.state).toMatchObject({ newCardError: true, paymentUnderway: false });
     expect(toastTexts(overlays)).toEqual(toasts);
+    // Above the error panel, whose "Try again" sits in the middle.
+    for (const toast of overlays.toasts) expect(toast.position).toBe('top');
     expect(overlays.loading).toBe(false);
     expect(api.requests.length > 0).toBe(called);
     expect(navigation.history.at(-1)?.stateName).toBe('home.checkout');
@@ -303,6 +343,44 @@ describe('the checkout', () => {
       { 'Idempotency-Key': 'key-1' },
       { 'Idempotency-Key': 'key-2' },
     ]);
+  });
+
+  it('shows the charge, and the verification takes that very amount', async () => {
+    const { ctrl, verification } = await checkout();
+    expect(ctrl.state.charge).toEqual({ amount: '300.00', currency: 'GBP' });
+    ctrl.selectPaymentMethod(ctrl.state.cards[0]);
+    await ctrl.payNow();
+    const [url] = verification.verify.mock.calls[0] as unknown as [string];
+    expect(new URL(url).searchParams.get('amount')).toBe('300.00');
+  });
+
+  it('Pay Now follows the connection: disabled offline, nothing sent, enabled again online', async () => {
+    const { ctrl, network, verification, api } = await checkout({ connected: false });
+    ctrl.selectPaymentMethod(ctrl.state.paypals[0]);
+    await vi.waitFor(() => expect(ctrl.offline).toBe(true));
+    expect(ctrl.disablePayNowButton()).toBe(true);
+    await ctrl.payNow();
+    expect([verification.verify.mock.calls, api.requests]).toEqual([[], []]);
+    network.listener(true);
+    expect(ctrl.disablePayNowButton()).toBe(false);
+    network.listener(false);
+    expect(ctrl.disablePayNowButton()).toBe(true);
+  });
+
+  it('marks a card field once it has lost the focus, and follows its validity from then on', async () => {
+    const fields = hostedFields({ number: false });
+    const { ctrl } = await checkout({ fields });
+    ctrl.enteringNewCard();
+    fields.change('number', false);
+    expect(ctrl.state.fieldMarks.number).toBeUndefined();
+    fields.change('number', true);
+    expect(ctrl.state.fieldMarks).toMatchObject({ number: false, cvv: undefined });
+    fields.valid.number = true;
+    fields.change('number', false);
+    expect(ctrl.state.fieldMarks.number).toBe(true);
+    ctrl.reset();
+    fields.change('number', false);
+    expect(ctrl.state.fieldMarks.number).toBeUndefined();
   });
 
   it('drops the fields of an earlier start that arrive after the screen started again', async () => {

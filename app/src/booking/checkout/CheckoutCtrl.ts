@@ -15,11 +15,14 @@ import type {
   CardFieldName,
   CardFieldSetup,
   HostedCardFields,
+  NetworkPort,
   PaymentGatewayPort,
 } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import { translatable } from '@/i18n/translatable';
 import type { Vernel } from '@/i18n/vernel';
+import { followConnection } from '@/account/connection';
+import { newIdempotencyKey } from '../idempotencyKey';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { OperatorRecord, RouteRecord, Schedule } from '../search/schedule';
 import type { CardVerification, VerificationFailure } from './cardVerification';
@@ -38,10 +41,11 @@ export interface CheckoutDeps {
     | 'getReturnOperatorData'
     | 'isReturn'
     | 'getVehicleRegistration'
-    | 'getPrice'
+    | 'getCharge'
     | 'flushGATransaction'
   >;
   paymentGateway: PaymentGatewayPort;
+  platform: { network: NetworkPort };
   verification: Pick<CardVerification, 'verify'>;
   api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
   settings: Pick<Settings, 'corvantaHost' | 'apiEndPoint' | 'longTimeout'>;
@@ -61,14 +65,23 @@ export interface LegSummary {
   route?: RouteRecord;
 }
 
-/** Why a card payment failed: the verification's reasons, the payment call, or the tokenising. */
-type CardFailure = VerificationFailure | 'new card' | 'tokenise';
+/**
+ * Why a card payment failed: the verification's reasons, the card declined by the payment call,
+ * another failure of the payment call ("new card"), or the tokenising.
+ */
+type CardFailure = VerificationFailure | 'declined' | 'new card' | 'tokenise';
+
+/** The status of a payment call whose card the gateway declined. */
+const DECLINED = 402;
 
 export const CARD_DETAILS_WRONG = translatable('Please check your card details are correct.');
 const FAILURE_TOASTS: Partial<Record<CardFailure, string>> = {
   loaderror: translatable('It looks like something went wrong while validating your credit card.'),
   validation: translatable("It looks like the credit card validation screen didn't load correctly."),
+  failed: translatable('Your card could not be verified.'),
+  declined: translatable('Your card was declined.'),
 };
+export const OFFLINE = translatable("Please check that you're connected to the internet and try again.");
 
 export const CARD_FIELDS: readonly { name: CardFieldName; label: string; placeholder: string }[] = [
   { name: 'number', label: translatable('Card Number'), placeholder: '**** **** **** ****' },
@@ -87,6 +100,8 @@ const noMarks = (): Record<CardFieldName, boolean | undefined> => ({
 /** The checkout's state before a booking is read: nothing chosen, typed or under way. */
 const freshState = () => ({
   invoiceNumber: '',
+  /** What the card will be charged, in the invoice's currency. */
+  charge: null as { amount: string; currency: string } | null,
   isReturn: false,
   vehicleRegistration: '',
   departure: null as LegSummary | null,
@@ -103,6 +118,8 @@ const freshState = () => ({
   fieldsReady: false,
   /** Per hosted field: true valid, false invalid, undefined not yet judged. */
   fieldMarks: noMarks(),
+  /** The hosted fields that have lost the focus once. */
+  touchedFields: [] as CardFieldName[],
 });
 
 function legSummary(
@@ -125,6 +142,10 @@ export class CheckoutCtrl {
   private info: BraintreeInfo | undefined;
   private hostedFields: HostedCardFields | undefined;
   private deviceData: string | undefined;
+  private stopFollowingFields: (() => void) | undefined;
+  private stopFollowingNetwork: (() => void) | undefined;
+  /** The device's connection, which Pay Now needs. */
+  private readonly connection = reactive({ connected: true });
   /** Counts the screen's starts, so that the gateway's late answers to an earlier one are dropped. */
   private generation = 0;
 
@@ -141,6 +162,7 @@ export class CheckoutCtrl {
     this.info = braintreeInfoOf(builder.getAdditionalPaymentInfo());
     Object.assign(this.state, freshState(), {
       invoiceNumber: builder.getInvoiceNumber(),
+      charge: builder.getCharge() ?? null,
       isReturn: builder.isReturn(),
       vehicleRegistration: builder.getVehicleRegistration(),
       departure: legSummary(builder.getDepartureSchedule(), builder.getDepartureOperatorData()),
@@ -150,12 +172,19 @@ export class CheckoutCtrl {
       cards: this.info?.paymentMethods.filter((method) => method.type === 'Credit Card') ?? [],
       paypals: this.info?.paymentMethods.filter((method) => method.type === 'PayPal') ?? [],
     });
+    this.stopFollowingNetwork = followConnection(this.deps.platform.network, (connected) => {
+      this.connection.connected = connected;
+    });
     if (this.info) await this.createGateway(this.info.clientToken, containers, generation);
   }
 
   /** Removes the hosted fields (the screen was left). */
   async stop(): Promise<void> {
     this.generation += 1;
+    this.stopFollowingNetwork?.();
+    this.stopFollowingNetwork = undefined;
+    this.stopFollowingFields?.();
+    this.stopFollowingFields = undefined;
     const fields = this.hostedFields;
     this.hostedFields = undefined;
     this.deviceData = undefined;
@@ -196,9 +225,14 @@ export class CheckoutCtrl {
     this.state.cardHolderTouched = true;
   }
 
+  /** Pay Now follows the connection, like every button that sends. */
+  get offline(): boolean {
+    return !this.connection.connected;
+  }
+
   disablePayNowButton(): boolean {
     const { paymentUnderway, selectedPaymentMethod, newCard, newCardError, fieldsReady } = this.state;
-    if (paymentUnderway) return true;
+    if (paymentUnderway || this.offline) return true;
     if (selectedPaymentMethod) return false;
     return !(newCard && !newCardError && fieldsReady);
   }
@@ -222,6 +256,7 @@ export class CheckoutCtrl {
       cardHolderName: '',
       cardHolderTouched: false,
       fieldMarks: noMarks(),
+      touchedFields: [],
     });
     for (const { name } of CARD_FIELDS) this.hostedFields?.clear(name);
   }
@@ -261,6 +296,9 @@ export class CheckoutCtrl {
       if (fields.status === 'rejected') throw fields.reason;
       if (collector.status === 'rejected') throw collector.reason;
       this.hostedFields = fields.value;
+      this.stopFollowingFields = fields.value.onFieldChange((name, blurred) =>
+        this.fieldChanged(name, blurred),
+      );
       this.deviceData = collector.value.deviceData;
       this.state.fieldsReady = true;
     } catch (error) {
@@ -268,6 +306,14 @@ export class CheckoutCtrl {
       console.error('could not set up the payment gateway', error);
       this.showErrorPanel();
     }
+  }
+
+  /** A hosted field that has lost the focus once is marked valid or invalid from then on. */
+  private fieldChanged(name: CardFieldName, blurred: boolean): void {
+    const { touchedFields, fieldMarks } = this.state;
+    if (blurred && !touchedFields.includes(name)) touchedFields.push(name);
+    const state = this.hostedFields?.getState()[name];
+    if (state && touchedFields.includes(name)) fieldMarks[name] = state.isValid;
   }
 
   private async payWithSavedCard(card: SavedCard): Promise<void> {
@@ -325,7 +371,7 @@ export class CheckoutCtrl {
     if (!outcome.verified) return this.cardFailed(outcome.reason);
     const reply = await this.paymentCall({ 'payment-method-nonce': outcome.nonce });
     if (reply.status === 200) return this.endOfPayment();
-    return this.cardFailed('new card');
+    return this.cardFailed(reply.status === DECLINED ? 'declined' : 'new card');
   }
 
   private verificationUrl(nonce: string, bin: string): string {
@@ -334,7 +380,7 @@ export class CheckoutCtrl {
       {
         nonce,
         token: this.info?.clientToken ?? '',
-        amount: String(this.deps.bookingBuilder.getPrice().total_price ?? ''),
+        amount: this.state.charge?.amount ?? '',
         bin,
         email: this.info?.transactionEmailAddress ?? '',
         billingAddress: this.info?.transactionBillingAddress ?? {},
@@ -349,7 +395,7 @@ export class CheckoutCtrl {
    * call: a reply that never comes is a failed payment, not a screen left waiting.
    */
   private paymentCall(form: Record<string, string>): Promise<ApiReply<unknown>> {
-    const { api, settings, newKey = () => crypto.randomUUID() } = this.deps;
+    const { api, settings, newKey = newIdempotencyKey } = this.deps;
     return api.request({
       method: 'POST',
       path: `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`,
@@ -364,7 +410,8 @@ export class CheckoutCtrl {
     await overlays.hideLoading();
     this.state.paymentUnderway = false;
     const toast = FAILURE_TOASTS[reason];
-    if (toast) void overlays.toast({ text: vernel.t(toast), duration: 'short', position: 'center' });
+    // At the top: the error panel's "Try again" sits in the middle.
+    if (toast) void overlays.toast({ text: vernel.t(toast), duration: 'short', position: 'top' });
     this.showErrorPanel();
   }
 

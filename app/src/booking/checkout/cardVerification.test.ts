@@ -52,7 +52,7 @@ describe('a card verification', () => {
 
   it.each([
     ['the token in "output"', { output: 'verified-nonce' }, { verified: true, nonce: 'verified-nonce' }],
-    ['"1" in "failure"', { failure: '1' }, { verified: false, reason: 'validation' }],
+    ['"1" in "failure"', { failure: '1' }, { verified: false, reason: 'failed' }],
   ])('closes the window with %s, read after a later load', async (_what, written, expected) => {
     const outcome = verification.verify('u');
     page.emit('loadstop');

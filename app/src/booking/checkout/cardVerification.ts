@@ -7,8 +7,11 @@ export const VERIFICATION_BROWSER_OPTIONS =
 /** The pause between two reads of a loaded verification page. */
 export const VERIFICATION_READ_MS = 1000;
 
-/** Why a card verification did not deliver a token. */
-export type VerificationFailure = 'validation' | 'loaderror';
+/**
+ * Why a card verification did not deliver a token: the page said the card failed ("failed"), it
+ * did not load ("loaderror"), or it was closed first ("validation").
+ */
+export type VerificationFailure = 'failed' | 'validation' | 'loaderror';
 
 export type VerificationOutcome =
   { verified: true; nonce: string } | { verified: false; reason: VerificationFailure };
@@ -26,7 +29,7 @@ const realTimers: VerificationTimers = {
 /**
  * Runs one card verification in the in-app browser and reports a single outcome: the verified
  * token the page writes into "output", or a failure when it writes "1" into "failure"
- * ("validation"), fails to load ("loaderror"), or is closed by the user first ("validation").
+ * ("failed"), fails to load ("loaderror"), or is closed by the user first ("validation").
  * Each finished load starts reading the page, again every second until it has an outcome; a
  * newer read replaces a pending one. Everything after the first outcome is ignored.
  */
@@ -59,7 +62,7 @@ export class CardVerification {
         if (output !== '') return finish({ verified: true, nonce: output }, true);
         const failure = await page.readElementValue(VERIFICATION_FAILURE_ID).catch(() => '');
         if (settled) return;
-        if (failure === VERIFICATION_FAILED) return finish({ verified: false, reason: 'validation' }, true);
+        if (failure === VERIFICATION_FAILED) return finish({ verified: false, reason: 'failed' }, true);
         schedule();
       };
 

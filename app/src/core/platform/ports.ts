@@ -112,6 +112,11 @@ export interface CardFieldState {
 /** The gateway's hosted card fields: the app never sees what is typed into them. */
 export interface HostedCardFields {
   getState(): Record<CardFieldName, CardFieldState>;
+  /**
+   * Calls the listener whenever a field's state changes, `blurred` when it has just lost the
+   * focus. Returns the function that stops the calls.
+   */
+  onFieldChange(listener: (field: CardFieldName, blurred: boolean) => void): () => void;
   /** Turns the entered card into a one-time payment token and the card's issuer number. */
   tokenize(options: { cardholderName: string }): Promise<{ nonce: string; bin: string }>;
   clear(field: CardFieldName): void;

@@ -23,6 +23,8 @@ function fakeLibrary() {
     tokenize: vi.fn(async () => ({ nonce: 'tokencc_1', details: { bin: '411111', lastFour: '1111' } })),
     clear: vi.fn(),
     teardown: vi.fn(async () => undefined),
+    on: vi.fn(),
+    off: vi.fn(),
   };
   const library = {
     client: { create: vi.fn(async () => client) },

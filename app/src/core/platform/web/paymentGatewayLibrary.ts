@@ -34,7 +34,16 @@ export interface LibraryHostedFields {
   tokenize(options: { cardholderName: string }): Promise<{ nonce: string; details: { bin: string } }>;
   clear(field: CardFieldName): void;
   teardown(): Promise<void>;
+  on(event: 'blur' | 'validityChange' | 'empty' | 'notEmpty', handler: (event: FieldEvent) => void): void;
+  off(event: 'blur' | 'validityChange' | 'empty' | 'notEmpty', handler: (event: FieldEvent) => void): void;
 }
+
+/** What the library tells about a field event: the field it came from. */
+export interface FieldEvent {
+  emittedBy: CardFieldName;
+}
+
+const CHANGES = ['validityChange', 'empty', 'notEmpty'] as const;
 
 function hostedCardFields(fields: LibraryHostedFields): HostedCardFields {
   return {
@@ -51,6 +60,16 @@ function hostedCardFields(fields: LibraryHostedFields): HostedCardFields {
     async tokenize(options) {
       const { nonce, details } = await fields.tokenize(options);
       return { nonce, bin: details?.bin ?? '' };
+    },
+    onFieldChange(listener) {
+      const blurred = ({ emittedBy }: FieldEvent) => listener(emittedBy, true);
+      const changed = ({ emittedBy }: FieldEvent) => listener(emittedBy, false);
+      fields.on('blur', blurred);
+      for (const event of CHANGES) fields.on(event, changed);
+      return () => {
+        fields.off('blur', blurred);
+        for (const event of CHANGES) fields.off(event, changed);
+      };
     },
     clear: (field) => fields.clear(field),
     teardown: () => fields.teardown(),

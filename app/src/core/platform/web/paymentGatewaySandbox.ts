@@ -48,7 +48,11 @@ function isFieldEvent(data: unknown, session: string): data is HostedFieldEvent 
  */
 class SandboxHostedFields implements HostedCardFields {
   private readonly frames = new Map<CardFieldName, HTMLIFrameElement>();
-  private readonly states = new Map<CardFieldName, { isValid: boolean; isEmpty: boolean }>();
+  private readonly states = new Map<
+    CardFieldName,
+    { isValid: boolean; isEmpty: boolean; isFocused: boolean }
+  >();
+  private readonly changeListeners = new Set<(field: CardFieldName, blurred: boolean) => void>();
   private readonly pending = new Map<
     string,
     { resolve(value: { nonce: string; bin: string }): void; reject(error: Error): void }
@@ -100,10 +104,15 @@ class SandboxHostedFields implements HostedCardFields {
 
   getState(): Record<CardFieldName, CardFieldState> {
     const entries = FIELD_NAMES.map((name): [CardFieldName, CardFieldState] => {
-      const state = this.states.get(name) ?? { isValid: false, isEmpty: true };
-      return [name, { ...state, container: this.fields[name].container }];
+      const { isValid, isEmpty } = this.states.get(name) ?? { isValid: false, isEmpty: true };
+      return [name, { isValid, isEmpty, container: this.fields[name].container }];
     });
     return Object.fromEntries(entries) as Record<CardFieldName, CardFieldState>;
+  }
+
+  onFieldChange(listener: (field: CardFieldName, blurred: boolean) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   tokenize({ cardholderName }: { cardholderName: string }): Promise<{ nonce: string; bin: string }> {
@@ -126,6 +135,7 @@ class SandboxHostedFields implements HostedCardFields {
     this.win.removeEventListener('message', this.listener);
     for (const frame of this.frames.values()) frame.remove();
     this.frames.clear();
+    this.changeListeners.clear();
     for (const { reject } of this.pending.values()) reject(new Error('the card fields were removed'));
     this.pending.clear();
   }
@@ -139,11 +149,14 @@ class SandboxHostedFields implements HostedCardFields {
     const message = event.data;
     if (message.kind === 'state') {
       if (event.source !== this.frames.get(message.field)?.contentWindow) return;
+      const blurred = this.states.get(message.field)?.isFocused === true && message.isFocused !== true;
       this.states.set(message.field, {
         isValid: message.isValid === true,
         isEmpty: message.isEmpty === true,
+        isFocused: message.isFocused === true,
       });
       if (this.states.size === FIELD_NAMES.length) this.ready();
+      for (const listener of this.changeListeners) listener(message.field, blurred);
       return;
     }
     const pending = this.pending.get(message.requestId);

@@ -1,17 +1,21 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, shownText, signInThroughApi, waitForScreen } from './support/flows';
 import {
+  amount,
   continueButton,
   enterRegistration,
+  form,
   searchAndSelect,
   tickTerms,
+  toggle,
   transitionsEnded,
 } from './support/detailsForm';
 import { useE2E } from './support/harness';
+import { setOffline } from './support/phone';
 import { LOOKS, shownScreen } from './support/screens';
 import { userRecord } from './support/storage';
-import { planTrip, translator, type Translate } from './support/tripForm';
+import { chooseReturnDay, planTrip, translator, type Translate } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -25,29 +29,107 @@ const VERIFICATION = '**/api/cv/mob/braintree/verify-3d-secure/v2?**';
 const VALIDATION_TOAST = "It looks like the credit card validation screen didn't load correctly.";
 const LOAD_ERROR_TOAST = 'It looks like something went wrong while validating your credit card.';
 const ERROR_PANEL = "An error occurred and we couldn't process your credit card.";
+const FAILED_TOAST = 'Your card could not be verified.';
+const DECLINED_TOAST = 'Your card was declined.';
+const OFFLINE = "Please check that you're connected to the internet and try again.";
+const PRICE_FAILED =
+  'An error occurred while we tried to update the price. The price you see might not be accurate.';
+
+interface Trip {
+  from: string;
+  to: string;
+  /** The return day, days from today; a single trip without it. */
+  returnOffset?: number;
+}
+
+const CAIRNRYAN_LARNE: Trip = { from: 'Cairnryan', to: 'Larne' };
+
+/** Completes the booking details of the leg on display: its reference and customs confirmation. */
+async function completeLeg(page: Page, reference: string, t: Translate): Promise<void> {
+  await form(page)
+    .getByRole('textbox', { name: t('Your Reference'), exact: true })
+    .fill(reference);
+  const confirmation = form(page)
+    .locator('label:has(input[type="checkbox"]:not([role]))')
+    .filter({ hasText: 'I (or a third party)' });
+  if (await confirmation.count()) await confirmation.locator('input').check();
+}
 
 /**
- * The checkout of a single trip tomorrow, Cairnryan to Larne (a crossing that asks only for the
- * registration), booked by the demo customer who pays by card: planned, searched, detailed and
- * submitted through the screens.
+ * The booking details of a trip from tomorrow (by default a single trip Cairnryan to Larne, a
+ * crossing that asks only for the registration), for the demo customer who pays by card, planned
+ * and searched through the screens, with the registration entered. `before` runs on the phone
+ * before the app opens.
  */
-async function checkoutPhone(options: { language?: string; mode?: 'md' | 'ios' } = {}): Promise<Page> {
+async function detailsPhone(
+  options: {
+    language?: string;
+    mode?: 'md' | 'ios';
+    trip?: Trip;
+    before?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<Page> {
   const t = translator(options.language);
+  const { from, to, returnOffset } = options.trip ?? CAIRNRYAN_LARNE;
   const records = userRecord(await signInThroughApi(e2e.url, CARD_PAYER));
   if (options.language) records.settings.language = { key: 'language', code: options.language };
   const page = await e2e.phone({ records, path: options.mode ? `/?ionic:mode=${options.mode}` : '/' });
+  if (options.before) {
+    await options.before(page);
+    await page.reload();
+  }
   await waitForScreen(page, t('Plan/Book'));
-  await planTrip(page, 'Cairnryan', 'Larne', t);
+  await planTrip(page, from, to, t);
+  if (returnOffset !== undefined) await chooseReturnDay(page, returnOffset);
   await searchAndSelect(page, t);
   await transitionsEnded(page);
   await enterRegistration(page, 'CK26 PAY', t);
+  return page;
+}
+
+/** From the booking details of the first leg to the checkout, each leg completed. */
+async function submitToCheckout(page: Page, trip: Trip, t: Translate = translator()): Promise<void> {
+  await completeLeg(page, 'OUT-1', t);
+  if (trip.returnOffset !== undefined) {
+    await continueButton(page, t).click();
+    await shownText(page, t('Inbound Selected Journey')).waitFor();
+    await transitionsEnded(page);
+    await completeLeg(page, 'BACK-1', t);
+  }
   await tickTerms(page);
   const next = continueButton(page, t);
   await expect.poll(() => next.isDisabled()).toBe(false);
   await next.click();
   await waitForScreen(page, t('Checkout'));
   await transitionsEnded(page);
+}
+
+/** The checkout of a trip (by default the single trip Cairnryan to Larne) submitted through the screens. */
+async function checkoutPhone(
+  options: {
+    language?: string;
+    mode?: 'md' | 'ios';
+    trip?: Trip;
+    before?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<Page> {
+  const page = await detailsPhone(options);
+  await submitToCheckout(page, options.trip ?? CAIRNRYAN_LARNE, translator(options.language));
   return page;
+}
+
+/** The total above Pay Now. */
+const totalToPay = (page: Page): Locator => shownScreen(page).locator('ion-footer .total .amount');
+
+/** Pays with the saved card, whose verification asks to confirm the amount; returns that amount. */
+async function verifiedAmount(page: Page): Promise<string> {
+  await shownScreen(page).locator('ion-item.method', { hasText: '400000******1091' }).click();
+  const verification = await payAndVerify(page);
+  await verification.getByText('Confirm your payment').waitFor();
+  const asked = (await verification.locator('p strong').textContent()) ?? '';
+  await verification.getByRole('button', { name: 'Confirm' }).click();
+  await waitForScreen(page, 'My Bookings');
+  return asked;
 }
 
 const payNow = (page: Page, t: Translate = translator()) =>
@@ -95,6 +177,16 @@ async function expectErrorPanel(page: Page, toasts: string[]): Promise<void> {
       .evaluateAll((elements) => elements.map((element) => (element as HTMLIonToastElement).message));
   await expect.poll(shownToasts).toEqual(toasts);
   await expect.poll(() => page.locator('ion-loading').filter({ visible: true }).count()).toBe(0);
+  // No notice lies over "Try again".
+  const again = await button(page, 'Try again').boundingBox();
+  for (const toast of await page.locator('ion-toast').all()) {
+    const box = await toast.evaluate((element) => {
+      const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
+      const rect = (wrapper ?? element).getBoundingClientRect();
+      return { top: rect.top, bottom: rect.bottom };
+    });
+    expect(box.bottom <= again!.y || box.top >= again!.y + again!.height).toBe(true);
+  }
 }
 
 describe('checkout', () => {
@@ -149,10 +241,10 @@ describe('checkout', () => {
       'a failed challenge',
       CARDS.failsChallenge,
       (verification) => verification.getByRole('button', { name: 'Confirm' }).click(),
-      [VALIDATION_TOAST],
+      [FAILED_TOAST],
       [],
     ],
-    ['a declined card', CARDS.declined, async () => undefined, [], [402]],
+    ['a declined card', CARDS.declined, async () => undefined, [DECLINED_TOAST], [402]],
     [
       'a verification window closed by the user',
       CARDS.passesChallenge,
@@ -188,6 +280,75 @@ describe('checkout', () => {
     await expectErrorPanel(page, [LOAD_ERROR_TOAST]);
     await button(page, 'Try again').click();
     await expect.poll(() => payNow(page).isDisabled()).toBe(false);
+  });
+
+  it.each<[string, Trip]>([
+    ['a single crossing', { from: 'Dover', to: 'Calais' }],
+    ['a return in one currency', { ...CAIRNRYAN_LARNE, returnOffset: 3 }],
+    ['a return in two currencies', { from: 'Dover', to: 'Calais', returnOffset: 3 }],
+    ['a "+ VAT" sailing', CAIRNRYAN_LARNE],
+  ])('%s: the total on the checkout is the amount the verification asks for', async (_case, trip) => {
+    const page = await checkoutPhone({ trip });
+    const shown = (await totalToPay(page).textContent()) ?? '';
+    expect(shown).toMatch(/^£\d+\.\d{2}$/);
+    expect(await verifiedAmount(page)).toBe(shown);
+  });
+
+  it('a price that failed to refresh offline is refreshed when the connection returns, and that price is charged', async () => {
+    const page = await detailsPhone();
+    const fare = await amount(page).textContent();
+    await setOffline(page, true);
+    await toggle(page, 'Hazardous').click();
+    await page.locator('ion-toast').filter({ hasText: PRICE_FAILED }).waitFor();
+    await setOffline(page, false);
+    await expect.poll(() => amount(page).textContent()).not.toBe(fare);
+    const hazardous = Number.parseFloat((await amount(page).textContent())!.replace(/[^\d.]/g, ''));
+    // Hazardous goods must be described.
+    await form(page).getByRole('textbox', { name: 'Goods Description', exact: true }).fill('Paint');
+    await submitToCheckout(page, CAIRNRYAN_LARNE);
+    const total = (await totalToPay(page).textContent()) ?? '';
+    // The crossing's 20% VAT on the price with the hazardous goods.
+    expect(total).toBe(`£${(Math.round(hazardous * 120) / 100).toFixed(2)}`);
+    expect(await verifiedAmount(page)).toBe(total);
+  });
+
+  it('pays where crypto.randomUUID is missing (a plain http origin)', async () => {
+    const page = await checkoutPhone({
+      before: async (phone) => {
+        await phone.addInitScript(() => {
+          Reflect.deleteProperty(Crypto.prototype, 'randomUUID');
+        });
+      },
+    });
+    expect(await page.evaluate(() => typeof crypto.randomUUID)).toBe('undefined');
+    const statuses = paymentStatuses(page);
+    await shownScreen(page).locator('ion-item.method', { hasText: 'accounts@demo.test' }).click();
+    await payNow(page).click();
+    await waitForScreen(page, 'My Bookings');
+    expect(statuses).toEqual([200]);
+  });
+
+  it('Pay Now follows the connection, and card fields are marked once they are left', async () => {
+    const page = await checkoutPhone();
+    const screen = shownScreen(page);
+    await screen.locator('ion-item.method', { hasText: 'accounts@demo.test' }).click();
+    await expect.poll(() => payNow(page).isDisabled()).toBe(false);
+    await setOffline(page, true);
+    await screen.locator('ion-footer').getByText(OFFLINE).waitFor();
+    await expect.poll(() => payNow(page).isDisabled()).toBe(true);
+    await setOffline(page, false);
+    await expect.poll(() => payNow(page).isDisabled()).toBe(false);
+    expect(await screen.locator('ion-footer').getByText(OFFLINE).count()).toBe(0);
+
+    await screen.locator('ion-item.new-card').click();
+    const number = (await cardField(page, 0)).locator('input');
+    await number.fill('4000 0000 0000 1092');
+    expect(await screen.locator('.hosted-field.invalid').count()).toBe(0);
+    await number.blur();
+    await screen.locator('.hosted-field.invalid').waitFor();
+    await number.fill(CARDS.passesChallenge);
+    await screen.locator('.hosted-field.valid').waitFor();
+    expect(await screen.locator('.hosted-field.invalid').count()).toBe(0);
   });
 
   it.each(LOOKS)('looks right in %s, %s style', async (language, mode) => {

@@ -246,6 +246,8 @@ describe('booking details', () => {
     await page.locator('ion-toast').getByText(PRICE_FAILED).waitFor({ timeout: 30_000 });
     await form(page).locator('.updating-price').waitFor({ state: 'detached' });
 
+    // The price never confirmed is asked for once more before the booking goes, and answered now.
+    await page.unroute(SCHEDULE_PRICE);
     await expect.poll(() => continueDisabled(page)).toBe(false);
     await continueButton(page).click();
     const alert = shownAlert(page);

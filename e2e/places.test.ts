@@ -5,7 +5,7 @@ import { button, photograph, photographNow, shownText, waitForScreen } from './s
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { shownScreen, signedInRecords, textIn } from './support/screens';
-import { planBookPhone } from './support/tripForm';
+import { planBookPhone, translator } from './support/tripForm';
 
 /** Waits for Plan/Book in view, in English unless a language is given. */
 function waitForPlanBook(page: Page, language = 'en'): Promise<void> {
@@ -275,17 +275,18 @@ describe('the place picker in other languages and styles', () => {
   ] as const)('draws the departure and destination pickers in %s, %s style', async (language, mode) => {
     const page = await planBookPhone(e2e, { signedIn: true, language, mode });
     const text = (english: string) => textIn(language, english);
+    const { place } = translator(language);
     await openPicker(page, 'From', language);
     await shownText(page, text('Popular searches')).waitFor();
-    await type(page, 'dov');
-    await offered(page, 'Dover').waitFor();
+    await type(page, place('Dover').slice(0, 3));
+    await offered(page, place('Dover')).waitFor();
     await photograph(page, `places - ${language} ${mode} - departure`);
-    await offered(page, 'Dover').click();
+    await offered(page, place('Dover')).click();
 
     await waitForPlanBook(page, language);
     await openPicker(page, 'To', language);
     await shownText(page, text('Destination Port')).waitFor();
-    await offered(page, 'Calais').waitFor();
+    await offered(page, place('Calais')).waitFor();
     await photograph(page, `places - ${language} ${mode} - destination`);
   });
 });

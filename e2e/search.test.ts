@@ -124,7 +124,7 @@ describe('route search', () => {
     await items(page).first().waitFor();
   });
 
-  it('shows odd sailings without breaking: another currency without a symbol, no price, a logo with scripts', async () => {
+  it('shows odd sailings without breaking: another currency without a symbol, no price, a logo with scripts and handlers', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await changeReplies(page, (body) => {
       const schedules = body.schedules as Record<string, Record<string, unknown>>;
@@ -147,7 +147,7 @@ describe('route search', () => {
     expect(await unpriced.locator('.amount').textContent()).toBe('');
     expect(await unpriced.getByText('+ VAT').count()).toBe(0);
     expect(await dollars.locator('.logo rect.mark').count()).toBe(1);
-    expect(await dollars.locator('.logo script, .logo img').count()).toBe(0);
+    expect(await dollars.locator('.logo script, .logo [onload], .logo [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __logoRan?: number }).__logoRan)).toBeUndefined();
   });
 

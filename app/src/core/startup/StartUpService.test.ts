@@ -126,7 +126,7 @@ describe('an address the app was opened at', () => {
       way: 'a start-up legal page, without tokens',
       tokens: false,
       at: 'start-up.privacy',
-      opens: 'start-up.privacy',
+      opens: 'start-up.sign-in',
     },
   ] as const)(
     'waits for the decision, which goes by the stored sign-in: $way',

@@ -153,11 +153,10 @@ export class StartUpService {
     this.signInAtLoad = undefined;
     const { accessTokens, active } = await read;
     this.hideSplash();
-    // The address the app was opened at waits for the decision, which may open it.
+    // The address the app was opened at waits for the decision, which may open it once signed in.
     const address = navigation.takeStartAddress();
     if (!accessTokens) {
-      if (address && groupOf(address.stateName) === 'start-up') navigation.open(address);
-      else navigation.go('start-up.sign-in', {}, { root: true });
+      navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
     const valid = await userService.checkActiveAccessToken(undefined, active);

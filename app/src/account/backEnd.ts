@@ -1,4 +1,5 @@
 import type { ApiReply, ApiRequest } from '@/core/api';
+import { plainObject } from '@/core/plainObject';
 
 /** The back-end client as the account screens use it: every outcome arrives as a reply. */
 export interface BackEnd {
@@ -7,10 +8,7 @@ export interface BackEnd {
 
 /** The reply body when it is a JSON object, else undefined (no body, a time-out, a bare value). */
 export function replyObject(reply: ApiReply<unknown>): Record<string, unknown> | undefined {
-  const { body } = reply;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : undefined;
+  return plainObject(reply.body);
 }
 
 /** The reply's own error text when it gives a non-empty one, else the fallback. */

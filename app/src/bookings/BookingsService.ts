@@ -4,7 +4,8 @@ import type { Settings } from '@/core/settings';
 import type { DataStorageService } from '@/core/storage/DataStorageService';
 import type { UserService } from '@/account/UserService';
 import { translatable } from '@/i18n/translatable';
-import { isRecord, loadedList, type BookingsList } from './bookingsList';
+import { isPlainObject } from '@/core/plainObject';
+import { loadedList, type BookingsList } from './bookingsList';
 import { BOOKINGS_KEY, BOOKINGS_STORE, removeStoredBookings } from './storedBookings';
 
 /** How long the device keeps the last list, in ms: 48 hours. */
@@ -80,7 +81,7 @@ export class BookingsService {
     const generation = this.generation;
     const store = await this.deps.storage.getDataStore(BOOKINGS_STORE);
     const record = await store.get(BOOKINGS_KEY);
-    if (generation !== this.generation || !record || !isRecord(record.data)) return;
+    if (generation !== this.generation || !record || !isPlainObject(record.data)) return;
     if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
     this.current = loadedList(record.data);
     this.currentLanguage = typeof record.language === 'string' ? record.language : undefined;
@@ -121,7 +122,7 @@ export class BookingsService {
         timeout: settings.longTimeout,
       });
       // A reply for the accounts that were on the device before a sign-in or sign-out is not theirs to keep.
-      if (reply.status !== 200 || !isRecord(reply.body) || generation !== this.generation) {
+      if (reply.status !== 200 || !isPlainObject(reply.body) || generation !== this.generation) {
         throw new BookingsLoadError();
       }
       const body = reply.body;

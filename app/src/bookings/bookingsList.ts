@@ -1,4 +1,5 @@
 import type { Place } from '@/booking/places/place';
+import { isPlainObject } from '@/core/plainObject';
 
 /**
  * The bookings list as the app holds it after loading: the back-end's reply read defensively.
@@ -50,12 +51,8 @@ export interface BookingsList {
   ports: Record<string, Place>;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function recordOf<T>(value: unknown): Record<string, T> {
-  return isRecord(value) ? (value as Record<string, T>) : {};
+  return isPlainObject(value) ? (value as Record<string, T>) : {};
 }
 
 /** A time in whole Unix seconds as a local date-time; none for 0, absent or unreadable values. */
@@ -82,7 +79,7 @@ function loadedBooking(job: Record<string, unknown>): Booking {
   if (day) booking.sailing_date = day;
   const due = dateOfSeconds(booking_reference_due);
   if (due) booking.booking_reference_due = due;
-  if (isRecord(vehicle)) booking.vehicle = bookedVehicle(vehicle);
+  if (isPlainObject(vehicle)) booking.vehicle = bookedVehicle(vehicle);
   return booking;
 }
 
@@ -92,7 +89,7 @@ function loadedBooking(job: Record<string, unknown>): Booking {
  * without `jobs` has no bookings.
  */
 export function loadedList(body: Record<string, unknown>): BookingsList {
-  const jobs = Array.isArray(body.jobs) ? body.jobs.filter(isRecord) : [];
+  const jobs = Array.isArray(body.jobs) ? body.jobs.filter(isPlainObject) : [];
   return {
     jobs: jobs.map(loadedBooking),
     operators: recordOf(body.operators),
@@ -123,16 +120,16 @@ export function factsOf(list: BookingsList, booking: Booking): BookingFacts {
   const route = lookUp(list.routes, booking.route_id);
   const port = (key: unknown) => {
     const place = lookUp(list.ports, key);
-    return isRecord(place) && typeof place.label === 'string' && typeof place.value === 'string'
+    return isPlainObject(place) && typeof place.label === 'string' && typeof place.value === 'string'
       ? place
       : undefined;
   };
   const logo = lookUp(list.logos, booking.operator_id);
   return {
-    operatorName: isRecord(operator) ? text(operator.name) : '',
+    operatorName: isPlainObject(operator) ? text(operator.name) : '',
     logo: typeof logo === 'string' ? logo : undefined,
-    route: isRecord(route) ? route : undefined,
-    departure: isRecord(route) ? port(route.start_port) : undefined,
-    destination: isRecord(route) ? port(route.end_port) : undefined,
+    route: isPlainObject(route) ? route : undefined,
+    departure: isPlainObject(route) ? port(route.start_port) : undefined,
+    destination: isPlainObject(route) ? port(route.end_port) : undefined,
   };
 }

@@ -14,6 +14,7 @@ import { replyObject } from '@/account/backEnd';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { BookingDetails } from '../builder/model';
 import { CURRENCY_SYMBOLS, type Schedule, type SchedulePrice } from '../search/schedule';
+import { plainObject } from '@/core/plainObject';
 
 /** The wait after the last change before the sailing is priced again. */
 export const PRICE_REFRESH_DELAY = 600;
@@ -70,17 +71,11 @@ export function schedulePriceForm(
   };
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** The reply's price and requirements, when both are records and the price has an amount. */
 function pricedReply(reply: ApiReply<unknown>) {
   const body = reply.status === 200 ? replyObject(reply) : undefined;
-  const price = record(body?.price);
-  const requirements = record(body?.requirements);
+  const price = plainObject(body?.price);
+  const requirements = plainObject(body?.requirements);
   if (!price || !requirements || !Number.isFinite(Number.parseFloat(String(price.value)))) return undefined;
   return { price: price as SchedulePrice, requirements: requirements as Schedule['requirements'] };
 }

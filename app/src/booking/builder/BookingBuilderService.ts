@@ -23,6 +23,7 @@ import {
 } from './model';
 import { purchaseOf, reportPurchase, type PendingPurchase } from './purchase';
 import { submissionBody } from './submission';
+import { plainObject } from '@/core/plainObject';
 
 export interface BookingBuilderDeps {
   api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
@@ -73,12 +74,6 @@ const amount = (value: unknown) => {
   const number = Number.parseFloat(String(value));
   return Number.isNaN(number) ? 0 : number;
 };
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
 
 /**
  * The one booking the user is building, in memory only. Every screen of the booking road reads
@@ -399,7 +394,7 @@ export class BookingBuilderService {
    * decimals in its `currency`; undefined without either.
    */
   getCharge(): { amount: string; currency: string } | undefined {
-    const charge = asRecord(this.booking.charge);
+    const charge = plainObject(this.booking.charge);
     if (typeof charge?.amount === 'string' && typeof charge.currency === 'string') {
       return { amount: charge.amount, currency: charge.currency };
     }
@@ -479,7 +474,7 @@ export class BookingBuilderService {
         this.setInvoiceNumber(invoiceNumber);
         this.setPaymentOptions(
           Array.isArray(body.payment_options) ? body.payment_options : [],
-          asRecord(body.info),
+          plainObject(body.info),
         );
         this.setPrice(body.currency, body.price, body.tax, body.total_price);
         this.booking.charge = body.charge ?? null;

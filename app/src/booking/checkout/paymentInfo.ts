@@ -1,19 +1,16 @@
 import type { BraintreeInfo, SavedCard, SavedPayPalAccount } from '@contract/payments';
+import { plainObject } from '@/core/plainObject';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 function textRecord(value: unknown): Record<string, string> {
-  return Object.fromEntries(Object.entries(record(value) ?? {}).map(([name, field]) => [name, text(field)]));
+  return Object.fromEntries(
+    Object.entries(plainObject(value) ?? {}).map(([name, field]) => [name, text(field)]),
+  );
 }
 
 function savedMethod(value: unknown): SavedCard | SavedPayPalAccount | undefined {
-  const method = record(value);
+  const method = plainObject(value);
   if (method?.type === 'Credit Card') {
     return {
       type: 'Credit Card',
@@ -41,7 +38,7 @@ function savedMethod(value: unknown): SavedCard | SavedPayPalAccount | undefined
  * `braintree` record (or one without a client token); missing parts read as empty.
  */
 export function braintreeInfoOf(additionalPaymentInfo: Record<string, unknown>): BraintreeInfo | undefined {
-  const info = record(additionalPaymentInfo.braintree);
+  const info = plainObject(additionalPaymentInfo.braintree);
   if (!info || typeof info.clientToken !== 'string' || info.clientToken === '') return undefined;
   const methods = Array.isArray(info.paymentMethods) ? info.paymentMethods : [];
   return {

@@ -1,5 +1,6 @@
 import type { Schedule } from '../search/schedule';
 import { customsOptions, VERRIN_OPTIONS, type VerrinOption } from './customsOptions';
+import { plainObject } from '@/core/plainObject';
 
 /** What the section of a leg shows and requires, worked out from the leg's sailing. */
 export interface CustomsFlags {
@@ -51,12 +52,6 @@ const NO_CUSTOMS: CustomsFlags = {
   entryPortPassPlaceholder: '',
 };
 
-function recordOf(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** A flag of the record; a missing or malformed one takes its default. */
 const flag = (record: Record<string, unknown>, key: string, fallback = false): boolean =>
   typeof record[key] === 'boolean' ? (record[key] as boolean) : fallback;
@@ -77,11 +72,11 @@ function verrinOptionOf(offer: unknown): VerrinOption {
  * a customs record has no section and keeps its customs option.
  */
 export function workOutCustoms(schedule: Pick<Schedule, 'customs' | 'enters'>): CustomsWorkingOut {
-  const customs = recordOf(schedule.customs);
+  const customs = plainObject(schedule.customs);
   if (!customs) return { flags: NO_CUSTOMS, customsOption: undefined, verrinPortPass: false };
 
   const ukEuCrossing = flag(customs, 'uk_eu_crossing');
-  const entersUk = ukEuCrossing && flag(recordOf(schedule.enters) ?? {}, 'uk');
+  const entersUk = ukEuCrossing && flag(plainObject(schedule.enters) ?? {}, 'uk');
   const ukRequiresSsds = entersUk && flag(customs, 'uk_requires_ssds', true);
   const withoutEns = entersUk && !ukRequiresSsds;
   const ssdRequired = ukEuCrossing && flag(customs, 'ssd_info_required');

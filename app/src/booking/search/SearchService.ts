@@ -6,6 +6,7 @@ import type { Settings } from '@/core/settings';
 import type { UserService } from '@/account/UserService';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import { CURRENCY_SYMBOLS, operatorDataOf, type RouteSearchReply, type Schedule } from './schedule';
+import { isPlainObject } from '@/core/plainObject';
 
 /** What the search found for one leg. */
 export interface LegResult {
@@ -51,20 +52,17 @@ const SAME_SAILING_FIELDS = [
 
 const CALENDAR_DAY = /^(\d{4}-\d{2}-\d{2})/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A sailing of the reply made ready for the app: its day as a calendar day and its price's
  * symbol. A record without an identifier or a readable day cannot be booked and is left out.
  */
 function readSchedule(value: unknown): Schedule | undefined {
-  if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return undefined;
+  if (!isPlainObject(value) || (typeof value.id !== 'string' && typeof value.id !== 'number'))
+    return undefined;
   const day = typeof value.date === 'string' ? CALENDAR_DAY.exec(value.date)?.[1] : undefined;
   if (!day) return undefined;
   const schedule = { ...value, date: day } as Schedule;
-  if (isRecord(schedule.price)) {
+  if (isPlainObject(schedule.price)) {
     schedule.price = { ...schedule.price, symbol: CURRENCY_SYMBOLS[String(schedule.price.currency)] };
   } else {
     delete schedule.price;
@@ -183,10 +181,10 @@ export class SearchService {
   }
 
   private legResult(leg: LegName, body: unknown, on: string | undefined): LegResult {
-    if (!isRecord(body))
+    if (!isPlainObject(body))
       return { data: undefined, schedules: [], noSchedules: true, select: undefined, error: false };
     const data = body as RouteSearchReply;
-    const entries = isRecord(data.schedules) ? Object.values(data.schedules) : [];
+    const entries = isPlainObject(data.schedules) ? Object.values(data.schedules) : [];
     const schedules = entries.flatMap((value) => readSchedule(value) ?? []);
     const lone = entries.length === 1 && schedules.length === 1 && (entries[0] as Schedule).date === on;
     return {

@@ -7,7 +7,7 @@ import type { Settings } from '@/core/settings';
 import type { UserService } from '@/account/UserService';
 import type { Vernel } from '@/i18n/vernel';
 import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
-import { isRecord } from '../bookingsList';
+import { isPlainObject } from '@/core/plainObject';
 import { isPosition, NO_COORDINATES } from '../position';
 
 export interface EssentialInfoDeps {
@@ -95,7 +95,7 @@ export class EssentialInfoCtrl {
         headers: { 'Accept-Language': language },
         timeout: settings.longTimeout,
       });
-      if (reply.status === 200 && isRecord(reply.body)) this.state.data = withoutRepeats(reply.body);
+      if (reply.status === 200 && isPlainObject(reply.body)) this.state.data = withoutRepeats(reply.body);
       else this.state.error = true;
     } finally {
       this.state.updating = false;

@@ -16,6 +16,7 @@ import { DetailsChecks, type FieldName, type FormValues, type PassengerField } f
 import { LoadingHolds } from './loadingHolds';
 import { PriceRefresh } from './priceRefresh';
 import { fieldTabIndex, type OrderedField } from './tabOrder';
+import { fieldHint } from './fieldHint';
 
 export type Leg = 'outbound' | 'inbound';
 
@@ -266,8 +267,7 @@ export class BookingDetailsCtrl {
 
   /** The hint of a text field: the hint text, "*" when required, ": " and an extra hint when given. */
   getPlaceholderText(text: string, required: boolean, extraHint = ''): string {
-    const { t } = this.deps.vernel;
-    return `${t(text)}${required ? '*' : ''}${extraHint ? `: ${t(extraHint)}` : ''}`;
+    return fieldHint(this.deps.vernel, text, required, extraHint);
   }
 
   getFieldTabIndex(field: OrderedField, passengerNumber = 1): number | undefined {

@@ -3,6 +3,7 @@ import type { ModalHandle, Overlays } from '@/core/overlays';
 import type { DevicePort, ExternalBrowserPort, InAppBrowserPort } from '@/core/platform/ports';
 import type { Settings } from '@/core/settings';
 import type { Vernel } from '@/i18n/vernel';
+import { fieldHint } from '../booking-details/fieldHint';
 import { translatable } from '@/i18n/translatable';
 import { isEmailAddress } from '@/account/emailAddress';
 import type { BookingDetails } from '../builder/model';
@@ -185,18 +186,18 @@ export class CustomsCtrl {
   }
 
   get exportHint(): string {
-    return this.hint(translatable('Export'), false, this.flags.exitPortPassPlaceholder);
+    return fieldHint(this.deps.vernel, translatable('Export'), false, this.flags.exitPortPassPlaceholder);
   }
 
   get importHint(): string {
-    return this.hint(translatable('Import'), false, this.flags.entryPortPassPlaceholder);
+    return fieldHint(this.deps.vernel, translatable('Import'), false, this.flags.entryPortPassPlaceholder);
   }
 
   /** The label of the consignment-contact address, to translate. */
   readonly delegateLabel = translatable("My (or third party's) email address");
 
   get delegateHint(): string {
-    return this.hint(this.delegateLabel, true, '');
+    return fieldHint(this.deps.vernel, this.delegateLabel, true, '');
   }
 
   /** The message under the consignment-contact address, once the field has been left. */
@@ -236,10 +237,5 @@ export class CustomsCtrl {
     } finally {
       this.state.modalOpen = false;
     }
-  }
-
-  /** The hint rule of the booking details: text, "*" when required, ": " and the extra hint when given. */
-  private hint(text: string, required: boolean, extra: string): string {
-    return `${this.deps.vernel.t(text)}${required ? '*' : ''}${extra ? `: ${extra}` : ''}`;
   }
 }

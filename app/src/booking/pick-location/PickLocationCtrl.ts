@@ -4,9 +4,7 @@ import type { KeyboardPort } from '@/core/platform/ports';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { PlaceNamesService } from '../places/PlaceNamesService';
 import type { Place } from '../places/place';
-
-/** How long after the last key the place names are looked up, in ms. */
-export const typeAheadDelay = 300;
+import { TypeAhead } from '../places/TypeAhead';
 
 /** The fewest characters the search field looks up; the connection field offers from none. */
 export const searchMinLength = 2;
@@ -57,9 +55,9 @@ export class PickLocationCtrl {
   });
 
   private field: PickerField | undefined;
-  private typeAhead: ReturnType<typeof setTimeout> | undefined;
-  /** Each look-up's number: a look-up answers only while it is the latest. */
-  private lookup = 0;
+  private readonly typeAhead: TypeAhead<Place>;
+  /** Each load of the connections: one answers only while it is the latest. */
+  private connectionsLoad = 0;
   private picking = false;
   /** The screen is on display (between its enter and leave notices). */
   private shown = false;
@@ -67,7 +65,13 @@ export class PickLocationCtrl {
   constructor(
     private readonly deps: PickLocationDeps,
     readonly end: PickedEnd,
-  ) {}
+  ) {
+    this.typeAhead = new TypeAhead(
+      this.state,
+      (text) => deps.placeNames.findActivePlaceNames(text),
+      searchMinLength,
+    );
+  }
 
   get isDeparture(): boolean {
     return this.end === 'from';
@@ -99,7 +103,8 @@ export class PickLocationCtrl {
   /** Before the screen appears: the recent (or popular) places and the field for the other end. */
   async setUp(): Promise<void> {
     const { state } = this;
-    const lookup = this.newLookup();
+    this.typeAhead.cancel();
+    const load = ++this.connectionsLoad;
     const other = this.otherEnd();
     Object.assign(state, {
       field: other ? 'connections' : 'search',
@@ -116,7 +121,7 @@ export class PickLocationCtrl {
     if (!other) return;
     try {
       const connections = await this.deps.placeNames.findConnections(other, true);
-      if (lookup !== this.lookup) return;
+      if (load !== this.connectionsLoad) return;
       Object.assign(state, { connections, connectionsReady: true, loading: false });
       // The field could not take the focus while it waited for them: they are offered at once.
       if (this.shown) {
@@ -125,7 +130,7 @@ export class PickLocationCtrl {
       }
     } catch {
       // The loading mark stays until a retry.
-      if (lookup === this.lookup) state.error = true;
+      if (load === this.connectionsLoad) state.error = true;
     }
   }
 
@@ -142,7 +147,7 @@ export class PickLocationCtrl {
   leaving(): void {
     this.shown = false;
     this.state.enabled = false;
-    this.cancelTypeAhead();
+    this.typeAhead.cancel();
     this.dropFocus();
   }
 
@@ -151,11 +156,7 @@ export class PickLocationCtrl {
     const { state } = this;
     state.text = text;
     if (state.field === 'connections') return;
-    this.cancelTypeAhead();
-    this.newLookup();
-    Object.assign(state, { suggestions: [], noResults: false, error: false, loading: false });
-    if (text.length < searchMinLength) return;
-    this.typeAhead = setTimeout(() => void this.findNames(text), typeAheadDelay);
+    this.typeAhead.change(text);
   }
 
   /** The connection field got the focus: its list is offered from now on. */
@@ -188,18 +189,21 @@ export class PickLocationCtrl {
       return;
     }
     const former = this.state.text;
-    this.changeText('');
-    this.typeAhead = setTimeout(() => {
-      this.changeText(former);
-      this.field?.focus();
-    }, typeAheadDelay);
+    this.typeAhead.retry(
+      () => this.changeText(''),
+      () => {
+        this.changeText(former);
+        this.field?.focus();
+      },
+    );
   }
 
   /** "Clear": both places go; the search field comes back, empty. */
   async clear(): Promise<void> {
     this.deps.builder.setDepartureLocation(null);
     this.deps.builder.setDestinationLocation(null);
-    this.newLookup();
+    this.typeAhead.cancel();
+    this.connectionsLoad += 1;
     Object.assign(this.state, {
       field: 'search',
       text: '',
@@ -219,21 +223,6 @@ export class PickLocationCtrl {
     this.field?.focus();
   }
 
-  private async findNames(text: string): Promise<void> {
-    const { state } = this;
-    const lookup = this.newLookup();
-    state.loading = true;
-    try {
-      const places = await this.deps.placeNames.findActivePlaceNames(text);
-      if (lookup !== this.lookup) return;
-      Object.assign(state, { suggestions: places, noResults: places.length === 0 });
-    } catch {
-      if (lookup === this.lookup) state.error = true;
-    } finally {
-      if (lookup === this.lookup) state.loading = false;
-    }
-  }
-
   private async loadRecent(): Promise<void> {
     const recent = await this.deps.placeNames.getRecent();
     this.state.recent = recent;
@@ -248,15 +237,6 @@ export class PickLocationCtrl {
   private thisEnd(): Place | null {
     const { builder } = this.deps;
     return this.isDeparture ? builder.getDepartureLocation() : builder.getDestinationLocation();
-  }
-
-  private newLookup(): number {
-    return ++this.lookup;
-  }
-
-  private cancelTypeAhead(): void {
-    clearTimeout(this.typeAhead);
-    this.typeAhead = undefined;
   }
 
   private dropFocus(): void {

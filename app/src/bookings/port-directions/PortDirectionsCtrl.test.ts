@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeOverlays } from '@/testing';
 import type { Place } from '@/booking/places/place';
 import { PlaceLookupError } from '@/booking/places/PlaceNamesService';
-import { PortDirectionsCtrl, typeAheadDelay } from './PortDirectionsCtrl';
+import { typeAheadDelay } from '@/booking/places/TypeAhead';
+import { PortDirectionsCtrl } from './PortDirectionsCtrl';
 
 const DOVER: Place = { label: 'Dover', value: 'port_9' };
 const CALAIS: Place = { label: 'Calais', value: 'port_4' };

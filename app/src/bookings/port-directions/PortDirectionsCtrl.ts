@@ -6,10 +6,8 @@ import type { Vernel } from '@/i18n/vernel';
 import type { Place } from '@/booking/places/place';
 import type { PlaceNamesService, PortGeolocation } from '@/booking/places/PlaceNamesService';
 import type { PickerField } from '@/booking/pick-location/PickLocationCtrl';
+import { TypeAhead } from '@/booking/places/TypeAhead';
 import { NO_COORDINATES } from '../position';
-
-/** How long after the last key the ports are looked up, in ms; also the pause of "Retry". */
-export const typeAheadDelay = 300;
 
 export interface PortDirectionsDeps {
   placeNames: Pick<
@@ -40,11 +38,15 @@ export class PortDirectionsCtrl {
   });
 
   private field: PickerField | undefined;
-  private typeAhead: ReturnType<typeof setTimeout> | undefined;
-  /** Each look-up's number: a look-up answers only while it is the latest. */
-  private lookup = 0;
+  private readonly typeAhead: TypeAhead<Place>;
 
-  constructor(private readonly deps: PortDirectionsDeps) {}
+  constructor(private readonly deps: PortDirectionsDeps) {
+    this.typeAhead = new TypeAhead(
+      this.state,
+      (text) => deps.placeNames.findPorts(text),
+      this.state.minLength,
+    );
+  }
 
   /** "Get Directions" can be pressed. */
   get canGetDirections(): boolean {
@@ -65,8 +67,7 @@ export class PortDirectionsCtrl {
 
   /** Leaving: no look-up is started any more. */
   stop(): void {
-    clearTimeout(this.typeAhead);
-    this.lookup += 1;
+    this.typeAhead.cancel();
   }
 
   /** Every change of the text drops the choice; from `minLength` characters the ports are looked up. */
@@ -74,14 +75,7 @@ export class PortDirectionsCtrl {
     const { state } = this;
     state.locationInput = text;
     state.selected = null;
-    state.error = false;
-    state.suggestions = [];
-    state.noResults = false;
-    clearTimeout(this.typeAhead);
-    const lookup = ++this.lookup;
-    state.loading = false;
-    if (text.length < state.minLength) return;
-    this.typeAhead = setTimeout(() => void this.findPorts(text, lookup), typeAheadDelay);
+    this.typeAhead.change(text);
   }
 
   /** A suggestion picked: it becomes the selected port. */
@@ -114,26 +108,13 @@ export class PortDirectionsCtrl {
   retry(): void {
     this.deps.analytics.screenEvent('Retry', 'clicked', 3);
     const former = this.state.locationInput;
-    this.changeText('');
-    this.typeAhead = setTimeout(() => {
-      this.changeText(former);
-      this.field?.focus();
-    }, typeAheadDelay);
-  }
-
-  private async findPorts(text: string, lookup: number): Promise<void> {
-    const { state } = this;
-    state.loading = true;
-    try {
-      const ports = await this.deps.placeNames.findPorts(text);
-      if (lookup !== this.lookup) return;
-      state.suggestions = ports;
-      state.noResults = ports.length === 0;
-    } catch {
-      if (lookup === this.lookup) state.error = true;
-    } finally {
-      if (lookup === this.lookup) state.loading = false;
-    }
+    this.typeAhead.retry(
+      () => this.changeText(''),
+      () => {
+        this.changeText(former);
+        this.field?.focus();
+      },
+    );
   }
 
   /** Asks the port's position under the overlay and hands it to the navigation app; a failure is a notice. */

@@ -24,6 +24,7 @@ export const LIVESTOCK_OTHER = 2;
 
 /** The customs options a leg may carry (-1 none chosen, 1 own, 5 agency ENS, 6 ENS not needed yet). */
 export const CUSTOMS_OPTIONS = [-1, 1, 5, 6] as const;
+export type CustomsOption = (typeof CUSTOMS_OPTIONS)[number];
 
 /** Passenger records of one leg: at most as many as the vehicle's people. */
 export const MAX_PASSENGERS = 9;

@@ -17,6 +17,7 @@ import { LoadingHolds } from './loadingHolds';
 import { PriceRefresh } from './priceRefresh';
 import { fieldTabIndex, type OrderedField } from './tabOrder';
 import { fieldHint } from './fieldHint';
+import { GENDERS } from './passengerFields';
 
 export type Leg = 'outbound' | 'inbound';
 
@@ -24,7 +25,14 @@ export type Leg = 'outbound' | 'inbound';
 export type CargoSwitch = 'livestock' | 'horses_only' | 'hazardous' | 'electricalConnection' | 'empty';
 
 /** The text fields and choices of the leg's own part of the form. */
-export type LegText = 'euroClass' | 'customerReference' | 'goodsDescription';
+export type LegText = 'customerReference' | 'goodsDescription';
+
+/** The choices of the Euro class field: its value is sent as it is, its label translated. */
+export const EURO_CLASSES = [
+  { value: '', label: '' },
+  { value: '5', label: translatable('Class 5') },
+  { value: '6', label: translatable('Class 6') },
+] as const;
 
 type BookingOutcome = { kind: 'invoice' } | { kind: 'booked' } | { kind: 'error'; message: string };
 
@@ -229,6 +237,12 @@ export class BookingDetailsCtrl {
     this.details[field] = value;
   }
 
+  /** The Euro class chosen in its field; a value the field does not offer changes nothing. */
+  setEuroClass(value: string): void {
+    const choice = EURO_CLASSES.find((euroClass) => euroClass.value === value);
+    if (choice) this.details.euroClass = choice.value;
+  }
+
   setWeight(weight: number): void {
     const { bookingBuilder: builder } = this.deps;
     if (this.outboundLeg) builder.setDepartureWeight(weight);
@@ -237,7 +251,12 @@ export class BookingDetailsCtrl {
 
   setPassenger(index: number, field: PassengerField, value: string): void {
     const passenger: PassengerRecord | undefined = this.details.passengerDetails[index];
-    if (passenger) passenger[field] = value;
+    if (!passenger) return;
+    if (field !== 'gender') passenger[field] = value;
+    else {
+      const choice = GENDERS.find((gender) => gender.value === value);
+      if (choice) passenger.gender = choice.value;
+    }
   }
 
   setTandcs(ticked: boolean): void {

@@ -1,4 +1,5 @@
 import type { Place } from '../places/place';
+import type { BookingLeg, CustomsOption, PassengerRecord as PassengerOnTheWire } from '@contract/booking';
 import type { VehicleType } from '@contract/planning';
 import type { OperatorData, Schedule } from '../search/schedule';
 
@@ -14,6 +15,10 @@ export interface VehicleLength {
   length: number;
 }
 
+/** The choices of the passengers' gender field and of the Euro class field ('' for none). */
+export type PassengerGender = NonNullable<PassengerOnTheWire['gender']>;
+export type EuroClass = NonNullable<BookingLeg['euro-class']>;
+
 export interface PassengerRecord {
   name: string;
   contact: string;
@@ -21,7 +26,7 @@ export interface PassengerRecord {
   pob: string;
   passport: string;
   passportExpiry: string;
-  gender: string;
+  gender: PassengerGender;
 }
 
 /** What the user enters for one leg of the booking; screens edit it in place. */
@@ -38,13 +43,13 @@ export interface BookingDetails {
   agriculture: boolean;
   transit: boolean;
   ataCarnet: boolean;
-  customsOption: number;
+  customsOption: CustomsOption;
   exitPortPassReference: string;
   entryPortPassReference: string;
   customsDelegate: string;
   kentAccessPermit: boolean;
   verrinPortPass: boolean;
-  euroClass: string;
+  euroClass: EuroClass;
 }
 
 /** The price of a submitted booking, as the booking reply gave it. */

@@ -1,7 +1,6 @@
+import type { BookingLeg, BookingRequest } from '@contract/booking';
 import type { Schedule } from '../search/schedule';
 import type { BookingDetails, BookingInProgress, CalendarDay } from './model';
-
-type Leg = Record<string, unknown>;
 
 /** What a leg of the submission is built from. */
 interface LegSource {
@@ -20,9 +19,9 @@ const RETURN_OPTIONAL_ORDER: readonly OptionalKey[] = [
   'passengers',
 ];
 
-function optionalValues(schedule: Schedule, details: BookingDetails): Partial<Record<OptionalKey, unknown>> {
+function optionalValues(schedule: Schedule, details: BookingDetails): Pick<BookingLeg, OptionalKey> {
   const requirements = schedule.requirements ?? {};
-  const values: Partial<Record<OptionalKey, unknown>> = {};
+  const values: Pick<BookingLeg, OptionalKey> = {};
   if (requirements.weight) values.weight = details.weight;
   if (requirements.goods_desc) values['goods-description'] = details.goodsDescription;
   if (requirements.euro_class) values['euro-class'] = details.euroClass;
@@ -40,9 +39,9 @@ function optionalValues(schedule: Schedule, details: BookingDetails): Partial<Re
   return values;
 }
 
-function buildLeg({ schedule, date, details }: LegSource, outward: boolean): Leg {
-  const leg: Leg = {
-    schedule: schedule.id,
+function buildLeg({ schedule, date, details }: LegSource, outward: boolean): BookingLeg {
+  const leg: BookingLeg = {
+    schedule: String(schedule.id),
     date: date ?? '',
     livestock: details.livestock,
     'horses-only': details.horses_only,
@@ -51,25 +50,24 @@ function buildLeg({ schedule, date, details }: LegSource, outward: boolean): Leg
     empty: details.empty,
     'customer-reference': details.customerReference,
     agriculture: details.agriculture,
+    ...(outward ? { transit: details.transit, 'ata-carnet': details.ataCarnet } : {}),
+    'kent-access-permit': details.kentAccessPermit,
+    'verrin-ppb': details.verrinPortPass,
+    customs: {
+      'customs-option': details.customsOption,
+      'exit-port-pass-reference': details.exitPortPassReference,
+      'entry-port-pass-reference': details.entryPortPassReference,
+      'customs-delegate': details.customsDelegate,
+    },
+    ...(schedule.operator_departure_code
+      ? { 'operator-departure-code': schedule.operator_departure_code }
+      : {}),
+    ...(schedule.departure_time ? { 'departure-time': schedule.departure_time } : {}),
+    ...(schedule.arrive_time ? { 'arrive-time': schedule.arrive_time } : {}),
   };
-  if (outward) {
-    leg.transit = details.transit;
-    leg['ata-carnet'] = details.ataCarnet;
-  }
-  leg['kent-access-permit'] = details.kentAccessPermit;
-  leg['verrin-ppb'] = details.verrinPortPass;
-  leg.customs = {
-    'customs-option': details.customsOption,
-    'exit-port-pass-reference': details.exitPortPassReference,
-    'entry-port-pass-reference': details.entryPortPassReference,
-    'customs-delegate': details.customsDelegate,
-  };
-  if (schedule.operator_departure_code) leg['operator-departure-code'] = schedule.operator_departure_code;
-  if (schedule.departure_time) leg['departure-time'] = schedule.departure_time;
-  if (schedule.arrive_time) leg['arrive-time'] = schedule.arrive_time;
   const optional = optionalValues(schedule, details);
   for (const key of outward ? OUTWARD_OPTIONAL_ORDER : RETURN_OPTIONAL_ORDER) {
-    if (key in optional) leg[key] = optional[key];
+    if (key in optional) Object.assign(leg, { [key]: optional[key] });
   }
   return leg;
 }
@@ -78,7 +76,7 @@ function buildLeg({ schedule, date, details }: LegSource, outward: boolean): Leg
  * The body of the booking submission: people, the vehicle and the legs, outward first. The
  * screens make sure that the vehicle, the days and the sailing of each leg are chosen.
  */
-export function submissionBody(booking: BookingInProgress): Record<string, unknown> {
+export function submissionBody(booking: BookingInProgress): BookingRequest {
   if (!booking.departureSchedule) throw new Error('no sailing is chosen for the outward leg');
   const legs = [
     buildLeg(
@@ -99,13 +97,11 @@ export function submissionBody(booking: BookingInProgress): Record<string, unkno
       ),
     );
   }
+  const { vehicleLength, vehicleType } = booking;
+  if (!vehicleLength || !vehicleType) throw new Error('no vehicle is chosen');
   return {
     people: booking.people,
-    vehicle: {
-      length: booking.vehicleLength?.length,
-      type: booking.vehicleType?.id,
-      reg: booking.vehicleRegistration,
-    },
+    vehicle: { length: vehicleLength.length, type: vehicleType.id, reg: booking.vehicleRegistration },
     legs,
   };
 }

@@ -1,4 +1,5 @@
 import type { Schedule } from '../search/schedule';
+import type { CustomsOption } from '@contract/booking';
 import { customsOptions, VERRIN_OPTIONS, type VerrinOption } from './customsOptions';
 import { plainObject } from '@/core/plainObject';
 
@@ -29,7 +30,7 @@ export interface CustomsFlags {
 export interface CustomsWorkingOut {
   flags: CustomsFlags;
   /** The leg's customs option; undefined leaves it as the choice of the sailing set it. */
-  customsOption: number | undefined;
+  customsOption: CustomsOption | undefined;
   /** Whether the port-pass generator starts switched on. */
   verrinPortPass: boolean;
 }
@@ -109,7 +110,7 @@ function customsOptionOf(
   ukEuCrossing: boolean,
   ssdRequired: boolean,
   withoutEns: boolean,
-): number | undefined {
+): CustomsOption | undefined {
   if (!ukEuCrossing) return undefined;
   if (!ssdRequired) return customsOptions.CUSTOMS_OPTION_HANDLING_OWN;
   return withoutEns

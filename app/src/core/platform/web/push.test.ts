@@ -12,6 +12,7 @@ const OPTIONS: PushOptions = {
 class FakeEventSource extends EventTarget {
   static opened: FakeEventSource[] = [];
   closed = false;
+  readyState = 0;
   constructor(readonly url: string) {
     super();
     FakeEventSource.opened.push(this);
@@ -24,6 +25,11 @@ class FakeEventSource extends EventTarget {
   }
   send(data: string) {
     this.dispatchEvent(new MessageEvent('notice', { data }));
+  }
+  /** A dropped connection the browser tries again (`retried`), or a refusal it gives up on. */
+  fail(retried: boolean) {
+    this.readyState = retried ? 0 : 2;
+    this.dispatchEvent(new Event('error'));
   }
 }
 
@@ -96,6 +102,31 @@ describe('the local push channel of a browser', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(fetch).toHaveBeenCalledTimes(3);
     expect(FakeEventSource.opened).toHaveLength(1);
+  });
+
+  it('opens a stream the channel refused again, waiting longer each time, and registers once', async () => {
+    vi.useFakeTimers();
+    const { tokens } = channel([tokenReply('t')]);
+    await vi.advanceTimersByTimeAsync(0);
+    FakeEventSource.opened[0].fail(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(FakeEventSource.opened).toHaveLength(1);
+
+    FakeEventSource.opened[0].fail(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeEventSource.opened.map((stream) => stream.url)).toEqual([
+      'http://cv.test/api/push/channel/t',
+      'http://cv.test/api/push/channel/t',
+    ]);
+    FakeEventSource.opened[1].fail(false);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(FakeEventSource.opened).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    FakeEventSource.opened[2].open();
+    FakeEventSource.opened[2].open();
+    expect(tokens).toEqual(['t']);
   });
 
   it('unregisters by closing the stream, and stops asking for a token', async () => {

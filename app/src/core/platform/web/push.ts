@@ -1,9 +1,13 @@
 import { NOTICE_EVENT } from '@contract/push';
 import type { PushHandle, PushNotice, PushPort } from '../ports';
 
-/** Waits before asking the channel for a token again, doubling up to a minute. */
+/** Waits before asking the channel again (for a token, or to take a refused stream), doubling up to a minute. */
 const FIRST_RETRY_MS = 1000;
 const LAST_RETRY_MS = 60_000;
+/** `EventSource.CLOSED`: the browser has given the stream up and will not reconnect it. */
+const STREAM_CLOSED = 2;
+
+const longer = (wait: number) => Math.min(wait * 2, LAST_RETRY_MS);
 
 export interface LocalChannelOptions {
   fetch?: typeof fetch;
@@ -32,13 +36,15 @@ function noticeOf(data: string): PushNotice | undefined {
  * A browser's push service: the reference back-end's local channel. The handle asks the channel
  * for a token, listens to the channel's event stream under it (the browser reconnects a dropped
  * stream and the channel sends what was missed), and reports the token as registered once the
- * stream is open. Unregistering closes the stream.
+ * stream is first open. A stream the channel refused (a busy channel answers 429 or 503, which
+ * the browser does not retry) is opened again later. Unregistering closes the stream.
  */
 class LocalChannelHandle implements PushHandle {
   private readonly registrationListeners: ((token: string) => void)[] = [];
   private readonly noticeListeners: ((notice: PushNotice) => void)[] = [];
   private stream: EventSource | undefined;
   private closed = false;
+  private registered = false;
   private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -69,10 +75,10 @@ class LocalChannelHandle implements PushHandle {
     const token = await this.requestToken();
     if (this.closed) return;
     if (token === undefined) {
-      this.retry = setTimeout(() => void this.connect(Math.min(nextWait * 2, LAST_RETRY_MS)), nextWait);
+      this.retry = setTimeout(() => void this.connect(longer(nextWait)), nextWait);
       return;
     }
-    this.listen(token);
+    this.listen(token, FIRST_RETRY_MS);
   }
 
   private async requestToken(): Promise<string | undefined> {
@@ -88,14 +94,20 @@ class LocalChannelHandle implements PushHandle {
     }
   }
 
-  private listen(token: string): void {
+  private listen(token: string, nextWait: number): void {
     const stream = new this.options.eventSource(`${this.channelUrl}/channel/${encodeURIComponent(token)}`);
     this.stream = stream;
-    let registered = false;
     stream.addEventListener('open', () => {
-      if (registered) return;
-      registered = true;
+      if (this.registered) return;
+      this.registered = true;
       for (const listener of [...this.registrationListeners]) listener(token);
+    });
+    stream.addEventListener('error', () => {
+      if (this.closed || stream.readyState !== STREAM_CLOSED) return;
+      stream.close();
+      this.retry = setTimeout(() => {
+        if (!this.closed) this.listen(token, longer(nextWait));
+      }, nextWait);
     });
     stream.addEventListener(NOTICE_EVENT, (event) => {
       const notice = noticeOf((event as MessageEvent<string>).data);

@@ -2,7 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, screenTitle, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
-import { LOOKS, signedInRecords, textIn } from './support/screens';
+import { LOOKS, shownScreen, signedInRecords, textIn } from './support/screens';
+import { searchAndSelect } from './support/detailsForm';
+import { planBookPhone, planTrip, portIn, translator } from './support/tripForm';
 
 /** The phone widths a screen must read well at: a common phone and the narrowest one in use. */
 const WIDTHS = [390, 320];
@@ -97,6 +99,39 @@ describe('the welcome tour bar at narrow widths', () => {
       expect(middle(next)).toBeGreaterThan(skip.top);
       expect(middle(next)).toBeLessThan(skip.bottom);
       expect(await showsWhole(title)).toBe(true);
+    },
+  );
+});
+
+/** How much of the field's placeholder is cut off, in pixels (0 when it shows whole). */
+function placeholderCutOff(input: HTMLInputElement): number {
+  const style = getComputedStyle(input);
+  const drawn = getComputedStyle(input, '::placeholder');
+  const context = document.createElement('canvas').getContext('2d')!;
+  context.font = `${drawn.fontStyle} ${drawn.fontWeight} ${drawn.fontSize} ${drawn.fontFamily}`;
+  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return Math.max(0, Math.ceil(context.measureText(input.placeholder).width - room));
+}
+
+describe('the consignment contact at narrow widths', () => {
+  const e2e = useE2E();
+
+  it.each(LOOKS_AT_WIDTHS)(
+    'shows its e-mail placeholder whole at $width px, $code $mode',
+    async ({ width, code, mode }) => {
+      const t = translator(code);
+      const page = await planBookPhone(e2e, { signedIn: true, language: code, mode });
+      await page.setViewportSize({ width, height: 740 });
+      await planTrip(page, portIn(code, 'Dover'), portIn(code, 'Dunkirk'), t);
+      await searchAndSelect(page, t);
+      const email = shownScreen(page).getByRole('textbox', {
+        name: t("My (or third party's) email address"),
+      });
+      await email.scrollIntoViewIfNeeded();
+      await photograph(page, `narrow - consignment contact ${code} ${mode} ${width}`);
+
+      expect(await email.getAttribute('placeholder')).toBe(`${t("My (or third party's) email address")}*`);
+      expect(await email.evaluate(placeholderCutOff)).toBe(0);
     },
   );
 });

@@ -235,6 +235,31 @@ describe('the customs and port-pass section', () => {
     expect(new URL(address).pathname).toBe('/customs-paperwork');
   });
 
+  it.each([
+    { from: 'Dover', to: 'Calais', panel: 'the UK–EU panel', link: 0, path: '/brexit' },
+    {
+      from: 'Dover',
+      to: 'Dunkirk',
+      panel: 'the consignment-contact notice',
+      link: -1,
+      path: '/uk-transition-exporter-importer-haulier-checklist',
+    },
+  ])(
+    '"UK Transition" of $panel ($from – $to) opens the agency’s web site at $path, not a second copy of the app',
+    async ({ from, to, link, path }) => {
+      const page = await planBookPhone(e2e, { signedIn: true });
+      await planTrip(page, from, to);
+      await searchAndSelect(page, 1);
+
+      const links = notices(page).getByRole('link', {
+        name: 'UK Transition - Exporter, Importer & Haulier Checklist',
+      });
+      await links.first().waitFor();
+      const address = new URL(await addressOpenedBy(page, () => links.nth(link).click()));
+      expect(address.origin + address.pathname).toBe(`https://www.corvanta.example${path}`);
+    },
+  );
+
   it.each(LOOKS)(
     'looks right in %s (%s style), with the Kent Access Permit information',
     async (language, mode) => {

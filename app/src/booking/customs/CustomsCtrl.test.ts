@@ -57,7 +57,7 @@ function setUp(
   const deps = {
     bookingBuilder: builder,
     vernel: { t: translate },
-    settings: { corvantaHost: 'https://agency.example' },
+    settings: { contact: { website: 'https://www.agency.example' } },
     platform: {
       device: { platform: () => platform as 'android' | 'ios' | 'web' },
       externalBrowser: { open: browsers.external },
@@ -273,7 +273,7 @@ describe('the links and the Kent Access Permit information', () => {
     const { section, browsers } = setUp({ outward: { customs: OWN_DECLARATIONS } }, platform as 'android');
     await section().openInBrowser('ukTransition');
     const opened = browsers[browser].mock.calls as unknown[][];
-    expect(opened).toEqual([['https://agency.example/brexit', ...(options ? [options] : [])]]);
+    expect(opened).toEqual([['https://www.agency.example/brexit', ...(options ? [options] : [])]]);
     expect(browsers[browser === 'external' ? 'inApp' : 'external']).not.toHaveBeenCalled();
   });
 

@@ -22,7 +22,7 @@ import { ukEntryWithoutEns, workOutCustoms, type CustomsFlags } from './workingO
 export interface CustomsDeps {
   bookingBuilder: CustomsBuilder;
   vernel: Pick<Vernel, 't'>;
-  settings: Pick<Settings, 'corvantaHost'>;
+  settings: { contact: Pick<Settings['contact'], 'website'> };
   platform: {
     device: Pick<DevicePort, 'platform'>;
     externalBrowser: ExternalBrowserPort;
@@ -213,11 +213,12 @@ export class CustomsCtrl {
 
   /**
    * Opens one of the agency's pages: in the phone's browser on Android, in the in-app browser on
-   * an iPhone, in a new window of a desktop or phone browser.
+   * an iPhone, in a new window of a desktop or phone browser. The pages are the agency's web
+   * site's: the back-end that serves this app answers other addresses with the app itself.
    */
   async openInBrowser(page: CustomsPage): Promise<void> {
     const { device, externalBrowser, inAppBrowser } = this.deps.platform;
-    const url = `${this.deps.settings.corvantaHost}${CUSTOMS_PAGES[page]}`;
+    const url = `${this.deps.settings.contact.website}${CUSTOMS_PAGES[page]}`;
     if (device.platform() === 'ios') await inAppBrowser.open(url, IN_APP_BROWSER_OPTIONS);
     else await externalBrowser.open(url);
   }

@@ -166,6 +166,33 @@ describe('choosing the vehicle', () => {
     await photograph(page, 'vehicle - rigid lorry');
   });
 
+  it.each([
+    { by: 'a finger', tap: (page: Page, x: number, y: number) => page.touchscreen.tap(x, y) },
+    { by: 'the mouse', tap: (page: Page, x: number, y: number) => page.mouse.click(x, y) },
+  ])('a tap with $by on a row of a wheel chooses that row', async ({ tap }) => {
+    const { page } = await vehiclePhone();
+    const types = wheel(page, 'Vehicle Type');
+    const lengths = wheel(page, 'Vehicle Length');
+    expect(await settledRow(types)).toBe('Van');
+
+    const { x, y } = await centre(types);
+    await tap(page, x, y + ROW);
+    expect(await settledRow(types)).toBe('Rigid lorry');
+    expect(await settledRow(lengths)).toBe('up to 7m');
+    await tap(page, x, y + 2 * ROW);
+    expect(await settledRow(types)).toBe('Drawbar combination');
+
+    await tap(page, x, y - ROW);
+    expect(await settledRow(types)).toBe('Articulated lorry');
+    // The middle row stays; above the first type there is no row to choose.
+    await tap(page, x, y);
+    expect(await settledRow(types)).toBe('Articulated lorry');
+    await tap(page, x, y - 2 * ROW);
+    expect(await settledRow(types)).toBe('Van');
+    await tap(page, x, y - 2 * ROW);
+    expect(await settledRow(types)).toBe('Van');
+  });
+
   it('in German: the types as the back-end names them in German, kept under that language', async () => {
     const page = await e2e.phone({ records: await signedInRecords(e2e.url, 'de') });
     const languages: (string | undefined)[] = [];

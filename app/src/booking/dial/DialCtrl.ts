@@ -11,6 +11,9 @@ import {
 import { matches } from './matches';
 import type { Point } from './swipe';
 
+/** How far, in pixels, a finger may slide and still tap rather than drag. */
+const TAP_SLOP = 6;
+
 /** Where the dial draws its list: translated by `offset` pixels, gliding there when `animated`. */
 export interface DialView {
   place(offset: number, animated: boolean): void;
@@ -67,11 +70,28 @@ export class DialCtrl<T> {
     if (this.dragFrom) this.moveTo(this.dragFrom.offset + point.y - this.dragFrom.y, false);
   }
 
-  /** The end and the cancel of a drag both settle the list. */
-  release(): void {
+  /**
+   * The end and the cancel of a drag both settle the list. A drag that ends where it started, at
+   * `tappedAt` (pixels below the top of the window), is a tap: the row tapped is chosen.
+   */
+  release(tappedAt?: number): void {
+    const tapped = this.tappedPosition(tappedAt);
     this.dragFrom = undefined;
+    if (tapped !== undefined) {
+      this.moveTo(offsetOf(tapped, this.h), true);
+      this.reportAt(tapped);
+      return;
+    }
     this.moveTo(snappedOffset(this.offset, this.h), true);
     this.reportAt(positionAt(this.offset, this.h));
+  }
+
+  /** The row under a tap, when the drag did not move the list and hit a row of the list. */
+  private tappedPosition(tappedAt: number | undefined): number | undefined {
+    if (tappedAt === undefined || !this.dragFrom) return undefined;
+    if (Math.abs(this.offset - this.dragFrom.offset) > TAP_SLOP) return undefined;
+    const position = Math.floor((tappedAt - this.offset) / this.h);
+    return position >= 0 && position < this.items.length ? position : undefined;
   }
 
   /** Moves one row towards the end of the list (1) or its start (-1), as a key press does. */

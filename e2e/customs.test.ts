@@ -249,7 +249,7 @@ describe('the customs and port-pass section', () => {
     async ({ from, to, link, path }) => {
       const page = await planBookPhone(e2e, { signedIn: true });
       await planTrip(page, from, to);
-      await searchAndSelect(page, 1);
+      await reachCustomsSection(page, 1);
 
       const links = notices(page).getByRole('link', {
         name: 'UK Transition - Exporter, Importer & Haulier Checklist',

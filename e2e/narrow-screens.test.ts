@@ -4,7 +4,7 @@ import { button, photograph, screenTitle, waitForScreen } from './support/flows'
 import { useE2E } from './support/harness';
 import { LOOKS, shownScreen, signedInRecords, textIn } from './support/screens';
 import { searchAndSelect } from './support/detailsForm';
-import { planBookPhone, planTrip, portIn, translator } from './support/tripForm';
+import { planBookPhone, planTrip, translator } from './support/tripForm';
 
 /** The phone widths a screen must read well at: a common phone and the narrowest one in use. */
 const WIDTHS = [390, 320];
@@ -122,7 +122,7 @@ describe('the consignment contact at narrow widths', () => {
       const t = translator(code);
       const page = await planBookPhone(e2e, { signedIn: true, language: code, mode });
       await page.setViewportSize({ width, height: 740 });
-      await planTrip(page, portIn(code, 'Dover'), portIn(code, 'Dunkirk'), t);
+      await planTrip(page, 'Dover', 'Dunkirk', t);
       await searchAndSelect(page, t);
       const email = shownScreen(page).getByRole('textbox', {
         name: t("My (or third party's) email address"),

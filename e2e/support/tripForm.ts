@@ -4,7 +4,6 @@ import { dayName } from './clock';
 import { button, waitForScreen } from './flows';
 import type { E2E } from './harness';
 import { shownScreen, signedInRecords, textIn } from './screens';
-import { PORT_NAMES } from '../../server/src/seed/placeNameData';
 
 /** Filling in the Plan/Book form as a person does, for the browser tests of the booking road. */
 
@@ -94,11 +93,6 @@ export async function chooseReturnDay(page: Page, offset: number): Promise<void>
   await calendarDay(page, offset).click();
   await button(shownScreen(page), 'Select').click();
   await waitForScreen(page, 'Plan/Book');
-}
-
-/** A port's name as the back-end gives it in a language (its English name where it has no other). */
-export function portIn(language: string, english: string): string {
-  return (PORT_NAMES[english] as Record<string, string> | undefined)?.[language] ?? english;
 }
 
 /** A complete single trip on Plan/Book: the places, the first vehicle, tomorrow. */

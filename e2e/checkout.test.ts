@@ -55,20 +55,21 @@ async function completeLeg(page: Page, reference: string, t: Translate): Promise
   if (await confirmation.count()) await confirmation.locator('input').check();
 }
 
+/** The phone of a checkout test: its language and style, the trip, and what runs on it before the app opens. */
+interface CheckoutPhoneOptions {
+  language?: string;
+  mode?: 'md' | 'ios';
+  trip?: Trip;
+  before?: (page: Page) => Promise<void>;
+}
+
 /**
  * The booking details of a trip from tomorrow (by default a single trip Cairnryan to Larne, a
  * crossing that asks only for the registration), for the demo customer who pays by card, planned
  * and searched through the screens, with the registration entered. `before` runs on the phone
  * before the app opens.
  */
-async function detailsPhone(
-  options: {
-    language?: string;
-    mode?: 'md' | 'ios';
-    trip?: Trip;
-    before?: (page: Page) => Promise<void>;
-  } = {},
-): Promise<Page> {
+async function detailsPhone(options: CheckoutPhoneOptions = {}): Promise<Page> {
   const t = translator(options.language);
   const { from, to, returnOffset } = options.trip ?? CAIRNRYAN_LARNE;
   const records = userRecord(await signInThroughApi(e2e.url, CARD_PAYER));
@@ -105,14 +106,7 @@ async function submitToCheckout(page: Page, trip: Trip, t: Translate = translato
 }
 
 /** The checkout of a trip (by default the single trip Cairnryan to Larne) submitted through the screens. */
-async function checkoutPhone(
-  options: {
-    language?: string;
-    mode?: 'md' | 'ios';
-    trip?: Trip;
-    before?: (page: Page) => Promise<void>;
-  } = {},
-): Promise<Page> {
+async function checkoutPhone(options: CheckoutPhoneOptions = {}): Promise<Page> {
   const page = await detailsPhone(options);
   await submitToCheckout(page, options.trip ?? CAIRNRYAN_LARNE, translator(options.language));
   return page;

@@ -4,13 +4,10 @@ import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_CANNOT_BE_CREATED } from '../../../contract/accounts';
-import { buildServer } from '../app';
-import { openDatabase } from '../db/database';
 import { DEMO_SIGN_INS } from '../seed/demo';
 import { LANGUAGES } from '../planning/languages';
 import { accountTexts } from './mails';
-import { createTestDatabase } from '../testing/testDatabase';
-import { createTestServer, FakeClock, formPost, testSettings, type TestServer } from '../testing/testServer';
+import { createTestServer, formPost, type TestServer } from '../testing/testServer';
 
 const API = '/api/cv/mob';
 const [HAULIER, FLEET] = DEMO_SIGN_INS;
@@ -322,38 +319,6 @@ describe('accounts', () => {
       expect(reply.statusCode).toBe(200);
       expect(reply.json().strength >= 50).toBe(strong);
     });
-  });
-});
-
-describe('the request log', () => {
-  it('never holds the password of a strength check or the key of a reset link', async () => {
-    const database = await createTestDatabase();
-    const { db } = await openDatabase(database.location);
-    const lines: string[] = [];
-    const app = buildServer({
-      db,
-      clock: new FakeClock(),
-      settings: { ...testSettings, logLevel: 'trace' },
-      logStream: { write: (line) => void lines.push(line) },
-    });
-    try {
-      for (const url of [
-        '/api/cv/password-strength/Secret-Sauce-42',
-        '/api/cv//PASSWORD-STRENGTH/Secret-Sauce-42?x=1',
-        `/api/cv/password-strength/${'Secret-Sauce-42'.repeat(80)}`,
-        '/api/cv/password-reset/Secret-Sauce-42',
-      ]) {
-        await app.inject({ method: 'GET', url });
-      }
-      await app.inject({ method: 'POST', url: '/api/cv/password-reset/Secret-Sauce-42' });
-    } finally {
-      await app.close();
-      await db.destroy();
-      await database.drop();
-    }
-
-    expect(lines.join('')).toContain('password-strength/[redacted]');
-    expect(lines.join('')).not.toContain('Secret-Sauce');
   });
 });
 

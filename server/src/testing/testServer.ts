@@ -66,6 +66,27 @@ export async function createTestServer(overrides: Partial<Settings> = {}): Promi
   };
 }
 
+/** What the server's request log writes, at its most detailed, while it answers these requests. */
+export async function requestLogOf(requests: { method: 'GET' | 'POST'; url: string }[]): Promise<string> {
+  const database = await createTestDatabase();
+  const { db } = await openDatabase(database.location);
+  const lines: string[] = [];
+  const app = buildServer({
+    db,
+    clock: new FakeClock(),
+    settings: { ...testSettings, logLevel: 'trace' },
+    logStream: { write: (line) => void lines.push(line) },
+  });
+  try {
+    for (const request of requests) await app.inject(request);
+  } finally {
+    await app.close();
+    await db.destroy();
+    await database.drop();
+  }
+  return lines.join('');
+}
+
 /** An inject request with a form body encoded as the app encodes it. */
 export function formPost(url: string, fields: Record<string, unknown>, remoteAddress = '10.0.0.1') {
   return {

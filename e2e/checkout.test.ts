@@ -1,4 +1,4 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, photograph, shownText, signInThroughApi, waitForScreen } from './support/flows';
 import {
@@ -15,6 +15,7 @@ import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, shownScreen } from './support/screens';
 import { userRecord } from './support/storage';
+import { cardField, enterNewCard, payAndVerify, payNow } from './support/checkoutForm';
 import { chooseReturnDay, planTrip, translator, type Translate } from './support/tripForm';
 
 const e2e = useE2E();
@@ -124,33 +125,6 @@ async function verifiedAmount(page: Page): Promise<string> {
   await verification.getByRole('button', { name: 'Confirm' }).click();
   await waitForScreen(page, 'My Bookings');
   return asked;
-}
-
-const payNow = (page: Page, t: Translate = translator()) =>
-  button(shownScreen(page).locator('ion-footer'), t('Pay Now'));
-
-/** The frame of a hosted card field: the app's page holds only the frame, not the field. */
-async function cardField(page: Page, index: number): Promise<Frame> {
-  const frame = await shownScreen(page).locator('.hosted-field iframe').nth(index).elementHandle();
-  const content = await frame?.contentFrame();
-  if (!content) throw new Error('the card field has no frame');
-  return content;
-}
-
-async function enterNewCard(page: Page, number: string): Promise<void> {
-  await shownScreen(page).locator('ion-item.new-card').click();
-  const values = [number, '123', '12/2030', 'DG9 8RF'];
-  for (const [index, value] of values.entries()) {
-    await (await cardField(page, index)).locator('input').fill(value);
-  }
-  await shownScreen(page).getByRole('textbox', { name: 'Card Holder' }).fill('Colin Carrick');
-}
-
-/** Presses Pay Now; resolves with the verification window it opens. */
-async function payAndVerify(page: Page): Promise<Page> {
-  const [verification] = await Promise.all([page.context().waitForEvent('page'), payNow(page).click()]);
-  await verification.waitForLoadState();
-  return verification;
 }
 
 /** Answers every payment call, recording its status. */

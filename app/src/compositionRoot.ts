@@ -17,6 +17,7 @@ import { UserService } from '@/account/UserService';
 import type { PlaceNamesService } from '@/booking/places/PlaceNamesService';
 import { bookingScreens } from '@/booking/screens';
 import { bookingServiceCode } from '@/booking/serviceCode';
+import { KeptBookingService } from '@/booking/kept/KeptBookingService';
 import type { VehiclesService } from '@/booking/vehicle/VehiclesService';
 import type { VehicleTypesService } from '@/booking/vehicle/VehicleTypesService';
 import type { BookingBuilderService } from '@/booking/builder/BookingBuilderService';
@@ -46,6 +47,7 @@ declare module '@/core/services' {
     ratingRequest: RatingRequestOnDemand;
     pushNotifications: PushNotificationService;
     bookings: BookingsService;
+    keptBooking: KeptBookingService;
   }
 }
 
@@ -103,9 +105,34 @@ export function createServices(inputs: ServiceInputs): Services {
     loadCatalogues: () => catalogues.loadAll(),
   });
   const booking = () => bookingServiceCode.code;
-  const bookingBuilder = lazy(
-    () => new (booking().BookingBuilderService)({ api, events, userService, analytics, settings, vernel }),
-  );
+  const bookingBuilder = lazy(() => {
+    const builder = new (booking().BookingBuilderService)({
+      api,
+      events,
+      userService,
+      analytics,
+      settings,
+      vernel,
+    });
+    keptBooking.follow(builder);
+    return builder;
+  });
+  const keptBooking = new KeptBookingService({
+    storage,
+    events,
+    userService,
+    navigation,
+    overlays,
+    vernel,
+    clock,
+    builder: {
+      ifBuilt: bookingBuilder.ifBuilt,
+      whenBuilt: async () => {
+        await bookingServiceCode.load();
+        return bookingBuilder();
+      },
+    },
+  });
   const language = new LanguageService({
     userService,
     vernel,
@@ -228,5 +255,6 @@ export function createServices(inputs: ServiceInputs): Services {
       return bookings();
     },
     pushNotifications,
+    keptBooking,
   };
 }

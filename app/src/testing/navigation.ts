@@ -71,9 +71,9 @@ export function fakeNavigation(start?: StateName) {
       startAddress = undefined;
       return address;
     },
-    open: (address: StartAddress) => {
+    open: (address: StartAddress, options: GoOptions = { root: true }) => {
       const params = readParams(stateEntry(address.stateName)!.params, address.params);
-      navigation.go(address.stateName, params as StateParamsInput<StateName>, { root: true });
+      navigation.go(address.stateName, params as StateParamsInput<StateName>, options);
       handover = undefined;
     },
     takeHandover: (stateName: StateName) => {

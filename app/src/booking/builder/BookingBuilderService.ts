@@ -18,6 +18,7 @@ import {
   type BookingInProgress,
   type BookingPrice,
   type CalendarDay,
+  type KeptBookingState,
   type VehicleLength,
   type VehicleType,
 } from './model';
@@ -76,7 +77,7 @@ const amount = (value: unknown) => {
 };
 
 /**
- * The one booking the user is building, in memory only. Every screen of the booking road reads
+ * The one booking the user is building (kept on the device by `KeptBookingService`). Every screen of the booking road reads
  * and writes it; changes that alter a sailing's price are announced as
  * "BookingBuilderService::updated", once per turn of the event loop. The cargo flags of both legs
  * are kept consistent by a deep watch, and the service submits the booking ("booking").
@@ -428,6 +429,33 @@ export class BookingBuilderService {
     this.idempotencyKey = undefined;
     resetBookingDetails(this.booking.departureBookingDetails, 1);
     resetBookingDetails(this.booking.returnBookingDetails, 1);
+    return this;
+  }
+
+  // Keeping on the device
+
+  /**
+   * A plain copy of the booking in progress, for keeping on the device: everything but the
+   * gateway's payment data (its client token and card tokens), which a re-submission asks afresh,
+   * and with the idempotency key, so that the re-submission gets the same invoice.
+   */
+  keptState(): KeptBookingState {
+    const { additionalPaymentInfo: _gatewayData, ...booking } = toRaw(this.booking);
+    return { ...deepCopy(booking), idempotencyKey: this.idempotencyKey ?? null };
+  }
+
+  /** Calls back after every cycle of updates in which the booking in progress changed; returns a stop. */
+  onChange(listener: () => void): () => void {
+    return this.scope.run(() => watch(this.booking, listener, { deep: true })) ?? (() => undefined);
+  }
+
+  /** Takes up a kept booking in progress; the leg details are filled in place. */
+  restore(state: KeptBookingState): this {
+    const { idempotencyKey, departureBookingDetails, returnBookingDetails, ...fields } = deepCopy(state);
+    Object.assign(this.booking, fields, { additionalPaymentInfo: {} });
+    Object.assign(this.booking.departureBookingDetails, departureBookingDetails);
+    Object.assign(this.booking.returnBookingDetails, returnBookingDetails);
+    this.idempotencyKey = idempotencyKey ?? undefined;
     return this;
   }
 

@@ -93,3 +93,8 @@ export const bookingBuilderSettings = {
   /** The customs option of fresh leg details. */
   CUSTOMS_OPTION_UNDEFINED: -1,
 } as const;
+
+/** The booking in progress as it is kept on the device: without the gateway's payment data. */
+export type KeptBookingState = Omit<BookingInProgress, 'additionalPaymentInfo'> & {
+  idempotencyKey: string | null;
+};

@@ -144,12 +144,15 @@ export class NavigationService {
     return takeStartAddress(this.router);
   }
 
-  /** Opens a held start address: its state with the parameters its address gave, as a fresh history. */
-  open(address: StartAddress): void {
+  /**
+   * Opens a held start address: its state with the parameters its address gave, as a fresh history
+   * unless `root` is false.
+   */
+  open(address: StartAddress, options: GoOptions = { root: true }): void {
     const entry = stateEntry(address.stateName);
     if (!entry) return;
     const given = readParams(entry.params, address.params) as StateParamsInput<StateName>;
-    this.go(address.stateName, given, { root: true });
+    this.go(address.stateName, given, options);
     // The address was the frame's, not a move of the app's: its one-time steps are not handed over.
     this.handover = undefined;
   }

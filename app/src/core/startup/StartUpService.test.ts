@@ -7,6 +7,8 @@ import { StartUpService, type StartUpDeps } from './StartUpService';
 
 interface Fixture {
   tokens?: string[] | false;
+  /** The screen a kept booking in progress resumes on. */
+  resumes?: StateName;
   valid?: boolean | (() => Promise<boolean>);
   current?: StateName;
 }
@@ -42,6 +44,9 @@ function build(
     analytics: { setCurrentScreen: vi.fn(), setUserId: vi.fn(), event: vi.fn(), enableCollection: vi.fn() },
     userService,
     language: { markBody: vi.fn(), start: vi.fn() },
+    keptBooking: {
+      resume: vi.fn(async () => (fixture.resumes ? { stateName: fixture.resumes, params: {} } : undefined)),
+    },
     screens: { prefetch: vi.fn(async () => undefined) },
     ratingRequest: { activate: vi.fn(), deactivate: vi.fn() },
     pushNotifications: { start: vi.fn(async () => undefined) },
@@ -139,6 +144,28 @@ describe('an address the app was opened at', () => {
       if (opens === 'home.my-bookings') expect(navigation.params(opens).refresh).toBe(true);
     },
   );
+});
+
+describe('a booking in progress kept on the device', () => {
+  it('opens the screen it resumes on over Plan/Book, so that back leads there', async () => {
+    const navigation = fakeNavigation();
+    navigation.openedAt({ stateName: 'home.checkout', params: {} });
+    const { startUp, deps } = build({ tokens: ['t'], resumes: 'home.checkout' }, navigation);
+    await startUp.decideFirstScreen();
+    expect(deps.keptBooking.resume).toHaveBeenCalledWith({ stateName: 'home.checkout', params: {} });
+    expect(navigation.history.map((visit) => visit.stateName)).toEqual(['home.plan-book', 'home.checkout']);
+  });
+
+  it('leaves a screen a quick action opened meanwhile', async () => {
+    const navigation = fakeNavigation();
+    const { startUp, deps } = build({ tokens: ['t'], resumes: 'home.booking-details' }, navigation);
+    vi.mocked(deps.keptBooking.resume).mockImplementation(async () => {
+      navigation.go('home.contact-us', {}, { root: true });
+      return { stateName: 'home.booking-details', params: {} };
+    });
+    await startUp.decideFirstScreen();
+    expect(navigation.history.map((visit) => visit.stateName)).toEqual(['home.contact-us']);
+  });
 });
 
 describe('the stored tokens read at load', () => {

@@ -39,6 +39,15 @@ export interface StartUpSession {
   getPreferredLanguage(): Promise<string>;
 }
 
+/** What the start-up asks of the keeper of the booking in progress. */
+export interface StartUpBooking {
+  /**
+   * Takes up a booking kept on the device; resolves with the screen to open for it (the one the
+   * app was opened at, when it can show the booking), or undefined when none is kept.
+   */
+  resume(address: StartAddress | undefined): Promise<StartAddress | undefined>;
+}
+
 /** What the start-up asks of the language handling. */
 export interface StartUpLanguage {
   /** Applies the preferred language and follows its changes. */
@@ -65,6 +74,7 @@ export interface StartUpDeps {
   analytics: Pick<AnalyticsService, 'enableCollection' | 'setCurrentScreen' | 'setUserId' | 'event'>;
   userService: StartUpSession;
   language: StartUpLanguage;
+  keptBooking: StartUpBooking;
   screens: Pick<ScreenRegistry, 'prefetch'>;
   /** Asks now and then, on a completed screen change, to rate the app. */
   ratingRequest: { activate(screen: string): unknown; deactivate(): void };
@@ -163,10 +173,36 @@ export class StartUpService {
     if (!valid) {
       events.emit('unauthorized');
     } else if (navigation.activeOrStartedStateName() === '') {
+      const resumed = await this.resumeBooking(address);
       // A quick action's screen may still be loading: it has started, so it counts as active.
-      if (address && opensAtItsAddress(address)) navigation.open(address);
+      if (navigation.activeOrStartedStateName() !== '') return;
+      if (resumed) this.openResumed(resumed);
+      else if (address && opensAtItsAddress(address)) navigation.open(address);
       else navigation.go('home.plan-book', {}, { root: true });
     }
+  }
+
+  private async resumeBooking(address: StartAddress | undefined): Promise<StartAddress | undefined> {
+    try {
+      return await this.deps.keptBooking.resume(address);
+    } catch (error) {
+      console.error('could not take up the kept booking', error);
+      return undefined;
+    }
+  }
+
+  /** A screen of the booking road opens over Plan/Book, so that back leads there. */
+  private openResumed(address: StartAddress): void {
+    const { navigation } = this.deps;
+    if (stateEntry(address.stateName)?.slot !== 'plan-book-tab' || address.stateName === 'home.plan-book') {
+      navigation.open(address);
+      return;
+    }
+    const stop = navigation.onSuccess(() => {
+      stop();
+      navigation.open(address, { root: false });
+    });
+    navigation.go('home.plan-book', {}, { root: true });
   }
 
   async handleUnauthorized(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookingCards } from './support/bookings';
-import { isoDay } from './support/clock';
+import { answerBookings, bookingCards, bookingsReply, openMyBookings } from './support/bookings';
+import { isoDay, testClock } from './support/clock';
 import {
   continueDisabled,
   enterRegistration,
@@ -13,7 +13,7 @@ import {
 import { button, signInThroughApi, waitForScreen, watchApiCalls } from './support/flows';
 import { userRecord } from './support/storage';
 import { useE2E } from './support/harness';
-import { shownAlert, shownScreen, signedInRecords } from './support/screens';
+import { LOOKS, shownAlert, shownScreen, signedInRecords } from './support/screens';
 import { calendarDay, pickPlace, placeButton, planBookPhone, planTrip } from './support/tripForm';
 
 const e2e = useE2E();
@@ -53,6 +53,16 @@ async function bookOnAccount(page: Page): Promise<void> {
 }
 
 const thankYou = (page: Page): Locator => shownScreen(page).locator('.thank-you');
+
+/** The back button of the navigation bar on display, once it shows. */
+async function backButtonShown(page: Page): Promise<Locator> {
+  await transitionsEnded(page);
+  const back = shownScreen(page).locator('ion-header ion-back-button');
+  await back.waitFor({ state: 'visible' });
+  return back;
+}
+
+const MODES = [...new Set(LOOKS.map(([, mode]) => mode))];
 
 describe('a changed mind on the booking road', () => {
   it('another day chosen through the Plan/Book tab after the booking details: every part of the screen follows the new sailing', async () => {
@@ -131,4 +141,35 @@ describe('a changed mind on the booking road', () => {
     expect(unsigned.filter((path) => !path.endsWith('/check-token'))).toEqual([]);
     expect(new URL(page.url()).pathname).toBe('/home/my-bookings');
   });
+  it.each(MODES)(
+    'the booking details keep their back button after "Vehicle Reg" and Select, and it returns to the results (%s style)',
+    async (mode) => {
+      const page = await planBookPhone(e2e, { signedIn: true, mode });
+      await planTrip(page, 'Dover', 'Calais');
+      await searchAndTakeFirst(page);
+      await enterRegistration(page, 'BK26 REG');
+
+      await (await backButtonShown(page)).click();
+      await waitForScreen(page, 'Search Results');
+      await (await backButtonShown(page)).click();
+      await waitForScreen(page, 'Plan/Book');
+    },
+  );
+
+  it.each(MODES)(
+    'the search results opened by "Re-book tomorrow" have a back button, to Plan/Book with the trip (%s style)',
+    async (mode) => {
+      const page = await planBookPhone(e2e, { signedIn: true, mode });
+      await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
+      await openMyBookings(page);
+      await answerPushOffer(page);
+      await button(bookingCards(page).first(), 'Re-book tomorrow').click();
+      await waitForScreen(page, 'Search Results');
+
+      await (await backButtonShown(page)).click();
+      await waitForScreen(page, 'Plan/Book');
+      await placeButton(page, 'From').filter({ hasText: 'Dover' }).waitFor();
+      await placeButton(page, 'To').filter({ hasText: 'Calais' }).waitFor();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue, useBackButton, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,6 +11,7 @@ import { EventBus } from './core/events';
 import { BackButtonRule, VIEW_NAVIGATION_PRIORITY } from './core/navigation/BackButtonRule';
 import { createAppRouter } from './core/navigation/router';
 import type { NavManager } from './core/navigation/NavigationService';
+import { FRAME_ROUTER, frameNavManager, type FrameRouter } from './core/navigation/frameNavManager';
 import { servicesKey } from './core/services';
 import { extend } from './core/lazy';
 import { createPlatform } from './core/platform';
@@ -29,7 +30,9 @@ async function start(): Promise<void> {
   const screens = createScreenRegistry();
   const router = createAppRouter(screens);
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true, swipeBackEnabled: true }).use(router);
-  const navManager: NavManager = app.runWithContext(() => useIonRouter());
+  const navManager: NavManager = app.runWithContext(() =>
+    frameNavManager(useIonRouter(), inject<FrameRouter>(FRAME_ROUTER)!),
+  );
 
   const services = createServices({
     platform,

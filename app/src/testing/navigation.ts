@@ -4,7 +4,9 @@ import { readParams, writeParam } from '@/core/navigation/params';
 import type { StartAddress } from '@/core/navigation/startAddress';
 import {
   crossesTabs,
+  opensOverTabStart,
   stateEntry,
+  tabStartOf,
   type StateName,
   type StateParams,
   type StateParamsInput,
@@ -41,6 +43,11 @@ export function fakeNavigation(start?: StateName) {
     go: vi.fn(
       <S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}) => {
         if (!stateEntry(stateName)) throw new Error(`unknown state ${stateName}`);
+        if (opensOverTabStart(current()?.stateName ?? '', stateName, options)) {
+          navigation.go(tabStartOf(stateName)!, {}, { root: true });
+          navigation.go(stateName, params);
+          return;
+        }
         const visit: Visit = {
           stateName,
           params: Object.fromEntries(

@@ -53,7 +53,6 @@ describe('navigation by state name', () => {
 describe('moves between tabs', () => {
   it.each([
     ['from a Plan/Book tab screen to My Bookings', '/home/checkout', 'home.my-bookings', 'root'],
-    ['from My Bookings to a Plan/Book tab screen', '/home/my-bookings', 'home.calendar', 'root'],
     ['within the Plan/Book tab', '/home/plan-book', 'home.calendar', 'forward'],
     ['from a whole-window screen to a tab', '/home/contact-us', 'home.my-bookings', 'forward'],
   ] as const)('%s: %s history', async (_name, from, stateName, direction) => {
@@ -61,6 +60,19 @@ describe('moves between tabs', () => {
     await router.push(from);
     navigation.go(stateName);
     expect(moves.at(-1)?.direction).toBe(direction);
+  });
+
+  it('from My Bookings to a Plan/Book tab screen: opens it over Plan/Book, as a fresh history', async () => {
+    const { router, navigation, moves } = routedNavigation();
+    await router.push('/home/my-bookings');
+    navigation.go('home.search-results', { leg: 'outbound' });
+    await settled(router);
+    await settled(router);
+    expect(moves.map(({ location, direction }) => [(location as { name: string }).name, direction])).toEqual([
+      ['home.plan-book', 'root'],
+      ['home.search-results', 'forward'],
+    ]);
+    expect(navigation.currentStateName()).toBe('home.search-results');
   });
 
   it('carries the parameters into the other tab', async () => {

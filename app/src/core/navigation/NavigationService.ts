@@ -6,6 +6,8 @@ import {
   crossesTabs,
   isStateName,
   stateEntry,
+  opensOverTabStart,
+  tabStartOf,
   type StateName,
   type StateParams,
   type StateParamsInput,
@@ -25,6 +27,11 @@ export interface NavManager {
 export interface GoOptions {
   /** Makes the screen the start of a fresh history. */
   root?: boolean;
+  /**
+   * Opens the screen over its tab's first screen, as a fresh history, so that back leads there.
+   * A move from the other tab does so unless it asks for `root`.
+   */
+  overTabStart?: boolean;
 }
 
 type StateListener = (stateName: string) => void;
@@ -109,6 +116,10 @@ export class NavigationService {
    * screen of the other starts a fresh history, so neither tab keeps screens of the other.
    */
   go<S extends StateName>(stateName: S, params: StateParamsInput<S> = {}, options: GoOptions = {}): void {
+    if (opensOverTabStart(this.currentStateName(), stateName, options)) {
+      this.goOver(tabStartOf(stateName)!, stateName, params);
+      return;
+    }
     const root = options.root === true || crossesTabs(this.currentStateName(), stateName);
     this.handover = stateName;
     this.move({
@@ -116,6 +127,15 @@ export class NavigationService {
       direction: root ? 'root' : 'forward',
       action: root ? 'replace' : 'push',
     });
+  }
+
+  /** Opens a tab's first screen as a fresh history and, once it shows, the screen over it. */
+  private goOver<S extends StateName>(tabStart: StateName, stateName: S, params: StateParamsInput<S>): void {
+    const stop = this.onSuccess((arrived) => {
+      stop();
+      if (arrived === tabStart) this.go(stateName, params);
+    });
+    this.go(tabStart, {}, { root: true });
   }
 
   /**

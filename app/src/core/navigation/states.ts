@@ -141,6 +141,31 @@ export function crossesTabs(from: string, to: string): boolean {
   );
 }
 
+/** The first screen of each tab: the one a fresh history of the tab starts on. */
+const TAB_STARTS: Partial<Record<ScreenSlot, StateName>> = {
+  'plan-book-tab': 'home.plan-book',
+  'my-bookings-tab': 'home.my-bookings',
+};
+
+/** The first screen of the tab a state is drawn in; undefined for a screen of the whole window. */
+export function tabStartOf(stateName: string): StateName | undefined {
+  const slot = stateEntry(stateName)?.slot;
+  return slot === undefined ? undefined : TAB_STARTS[slot];
+}
+
+/**
+ * Whether a move opens the screen over its tab's first screen, as a fresh history: when asked, or
+ * for a move from the other tab that does not ask for a fresh history of its own.
+ */
+export function opensOverTabStart(
+  from: string,
+  to: StateName,
+  options: { root?: boolean; overTabStart?: boolean },
+): boolean {
+  const asked = options.overTabStart === true || (crossesTabs(from, to) && options.root !== true);
+  return asked && tabStartOf(to) !== undefined && tabStartOf(to) !== to;
+}
+
 /** The group of a state: "home", "start-up" or "welcome". */
 export function groupOf(stateName: StateName): string {
   return stateName.split('.')[0]!;

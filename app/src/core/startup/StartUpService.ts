@@ -176,7 +176,8 @@ export class StartUpService {
       const resumed = await this.resumeBooking(address);
       // A quick action's screen may still be loading: it has started, so it counts as active.
       if (navigation.activeOrStartedStateName() !== '') return;
-      if (resumed) this.openResumed(resumed);
+      // A screen of the booking road opens over Plan/Book, so that back leads there.
+      if (resumed) navigation.open(resumed, { root: true, overTabStart: true });
       else if (address && opensAtItsAddress(address)) navigation.open(address);
       else navigation.go('home.plan-book', {}, { root: true });
     }
@@ -189,20 +190,6 @@ export class StartUpService {
       console.error('could not take up the kept booking', error);
       return undefined;
     }
-  }
-
-  /** A screen of the booking road opens over Plan/Book, so that back leads there. */
-  private openResumed(address: StartAddress): void {
-    const { navigation } = this.deps;
-    if (stateEntry(address.stateName)?.slot !== 'plan-book-tab' || address.stateName === 'home.plan-book') {
-      navigation.open(address);
-      return;
-    }
-    const stop = navigation.onSuccess(() => {
-      stop();
-      navigation.open(address, { root: false });
-    });
-    navigation.go('home.plan-book', {}, { root: true });
   }
 
   async handleUnauthorized(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { StartAddress } from '@/core/navigation/startAddress';
 import { isStateName } from '@/core/navigation/states';
+import { isPlainObject } from '@/core/plainObject';
 import { freshBookingDetails } from '../builder/bookingDetails';
 import type { BookingDetails, KeptBookingState } from '../builder/model';
 
@@ -25,8 +26,6 @@ export function recordToStore(kept: KeptRecord) {
 
 type Check = (value: unknown) => boolean;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text: Check = (value) => typeof value === 'string';
 const count: Check = (value) => typeof value === 'number' && Number.isFinite(value);
 const day: Check = (value) => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
@@ -37,16 +36,16 @@ const orNull =
 const withFields =
   (fields: Record<string, Check>): Check =>
   (value) =>
-    isRecord(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
+    isPlainObject(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
 const textOrCount: Check = (value) => text(value) || count(value);
 
 const place = withFields({ label: text, value: text });
 const schedule = withFields({ id: textOrCount, date: day });
-const operatorData: Check = isRecord;
+const operatorData: Check = isPlainObject;
 
 /** Details of a leg have every field of fresh details, of the same kind. */
 function legDetails(value: unknown): value is BookingDetails {
-  if (!isRecord(value) || !Array.isArray(value.passengerDetails)) return false;
+  if (!isPlainObject(value) || !Array.isArray(value.passengerDetails)) return false;
   const passengers = value.passengerDetails as unknown[];
   const blank = freshBookingDetails(1);
   return (
@@ -75,7 +74,8 @@ const stateFields: Record<keyof KeptBookingState, Check> = {
   vehicleRegistration: text,
   invoiceNumber: text,
   paymentOptions: Array.isArray,
-  price: isRecord,
+  price: isPlainObject,
+  charge: () => true,
   departureBookingDetails: legDetails,
   returnBookingDetails: legDetails,
   idempotencyKey: orNull(text),
@@ -83,7 +83,7 @@ const stateFields: Record<keyof KeptBookingState, Check> = {
 
 const screen = withFields({
   stateName: (value) => text(value) && isStateName(value as string),
-  params: isRecord,
+  params: isPlainObject,
 });
 
 /**
@@ -91,7 +91,7 @@ const screen = withFields({
  * record is never taken up.
  */
 export function readKeptRecord(stored: unknown, now: number): KeptRecord | undefined {
-  if (!isRecord(stored) || stored.version !== VERSION || !text(stored.owner) || !screen(stored.screen))
+  if (!isPlainObject(stored) || stored.version !== VERSION || !text(stored.owner) || !screen(stored.screen))
     return;
   if (!count(stored.expiry) || (stored.expiry as number) <= now) return;
   if (!withFields(stateFields)(stored.state)) return;

@@ -1,8 +1,9 @@
 /**
  * Wire shapes of pricing and booking a trip and of what follows it: the price of one sailing
- * ("schedule-price/"), the booking submission ("booking") and its two replies, the current
- * bookings of the signed-in account ("bookings/current") and the essential information of a
- * sailing ("essential-info/"). All under "/api/cv/mob/".
+ * ("schedule-price/") and of the whole booking in progress ("basket-price"), the booking
+ * submission ("booking") and its two replies, the current bookings of the signed-in account
+ * ("bookings/current") and the essential information of a sailing ("essential-info/"). All under
+ * "/api/cv/mob/".
  */
 import { Type, type Static } from 'typebox';
 import { ErrorReply, schema, Text } from './fields';
@@ -41,31 +42,38 @@ const TravelDay = schema(() => Type.String({ pattern: TRAVEL_DATE_PATTERN }));
 export const ScheduleParams = schema(() => Type.Object({ schedule: ScheduleId }));
 export type ScheduleParams = Static<typeof ScheduleParams>;
 
+/** The vehicle and the people that every price follows. */
+const pricedVehicleFields = () => ({
+  'vehicle-length': Type.Integer({ minimum: 1, maximum: 99 }),
+  'vehicle-type': Type.Integer({ minimum: 1, maximum: 999_999_999 }),
+  people: Type.Integer({ minimum: 0, maximum: 99 }),
+});
+
+/** The details of one leg that its price follows, and its day. */
+const pricedLegFields = () => ({
+  weight: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+  livestock: Type.Optional(
+    Type.Union([
+      Type.Literal(LIVESTOCK_NONE),
+      Type.Literal(LIVESTOCK_HORSES_ONLY),
+      Type.Literal(LIVESTOCK_OTHER),
+    ]),
+  ),
+  hazardous: Type.Optional(Flag),
+  'electrical-connection': Type.Optional(Flag),
+  empty: Type.Optional(Flag),
+  agriculture: Type.Optional(Flag),
+  'kent-access-permit': Type.Optional(Flag),
+  portpass: Type.Optional(Flag),
+  date: TravelDay,
+});
+
 /**
  * POST "schedule-price/" + schedule `id`: the sailing priced with the leg's details. The 0/1
  * flags left out count as 0; "weight" is the leg's goods weight in tonnes.
  */
 export const SchedulePriceRequest = schema(() =>
-  Type.Object({
-    'vehicle-length': Type.Integer({ minimum: 1, maximum: 99 }),
-    'vehicle-type': Type.Integer({ minimum: 1, maximum: 999_999_999 }),
-    people: Type.Integer({ minimum: 0, maximum: 99 }),
-    weight: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
-    livestock: Type.Optional(
-      Type.Union([
-        Type.Literal(LIVESTOCK_NONE),
-        Type.Literal(LIVESTOCK_HORSES_ONLY),
-        Type.Literal(LIVESTOCK_OTHER),
-      ]),
-    ),
-    hazardous: Type.Optional(Flag),
-    'electrical-connection': Type.Optional(Flag),
-    empty: Type.Optional(Flag),
-    agriculture: Type.Optional(Flag),
-    'kent-access-permit': Type.Optional(Flag),
-    portpass: Type.Optional(Flag),
-    date: TravelDay,
-  }),
+  Type.Object({ ...pricedVehicleFields(), ...pricedLegFields() }),
 );
 export type SchedulePriceRequest = Static<typeof SchedulePriceRequest>;
 
@@ -207,6 +215,40 @@ export const InvoiceCharge = schema(() =>
   }),
 );
 export type InvoiceCharge = Static<typeof InvoiceCharge>;
+
+/** How the signed-in account pays for its bookings: "account" (booked to it) or "card". */
+export const BILLING_ON_ACCOUNT = 'account';
+export const BILLING_BY_CARD = 'card';
+
+/**
+ * POST "basket-price": the whole booking in progress priced as the submission will be, before it
+ * is submitted: the vehicle and people, and each leg's sailing (`schedule`, its `id`) with the
+ * details of "schedule-price/". Form-encoded with numbered legs ("legs[0][schedule]").
+ */
+export const BasketPriceRequest = schema(() =>
+  Type.Object({
+    ...pricedVehicleFields(),
+    legs: Type.Array(Type.Object({ schedule: ScheduleId, ...pricedLegFields() }), {
+      minItems: 1,
+      maxItems: 2,
+    }),
+  }),
+);
+export type BasketPriceRequest = Static<typeof BasketPriceRequest>;
+
+/**
+ * How the account pays (`billing`) and, for an account booked on account, the `total` the
+ * booking will be recorded at: every leg with its VAT, in the outward leg's currency, worked out
+ * as the submission works out its amounts (and an invoice its charge). A card payer's total is
+ * the invoice's charge at the checkout, so it gets none here.
+ */
+export const BasketPriceReply = schema(() =>
+  Type.Object({
+    billing: Type.Union([Type.Literal(BILLING_ON_ACCOUNT), Type.Literal(BILLING_BY_CARD)]),
+    total: Type.Optional(InvoiceCharge),
+  }),
+);
+export type BasketPriceReply = Static<typeof BasketPriceReply>;
 
 /**
  * Payment due: the invoice to pay ("payment/<invoice_number>/braintree"), what the card will be

@@ -10,7 +10,7 @@ import type {
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import { decimalAmount } from '../payments/amounts';
-import { EUROS_PER_POUND } from '../seed/networkData';
+import { basketAmounts, converted, type BasketAmounts } from './basket';
 import {
   createBookingsRepository,
   invoiceNumberOf,
@@ -35,19 +35,6 @@ export const BOOKING_ERRORS = {
 
 /** The reply as kept under its key: without the gateway's data, which is asked afresh, and the charge. */
 type KeptReply = BookedReply | Omit<InvoiceReply, 'info' | 'charge'>;
-
-/** Minor units per minor unit of the invoice currency, from a leg's currency. */
-const RATES: Record<string, Record<string, number>> = {
-  GBP: { EUR: EUROS_PER_POUND },
-  EUR: { GBP: 1 / EUROS_PER_POUND },
-};
-
-function converted(minor: number, from: string, to: string): number {
-  if (from === to) return minor;
-  const rate = RATES[from]?.[to];
-  if (rate === undefined) throw new Error(`no exchange rate from ${from} to ${to}`);
-  return Math.round(minor * rate);
-}
 
 /** A key-order-free hash of a request body. */
 function bodyHash(body: unknown): string {
@@ -95,9 +82,7 @@ export interface BookingServiceDeps {
 /** One submission, checked and priced. */
 interface PreparedBooking {
   legs: CheckedLeg[];
-  currency: string;
-  valueMinor: number;
-  taxMinor: number;
+  amounts: BasketAmounts;
   items: PurchaseItem[];
 }
 
@@ -194,12 +179,7 @@ export class BookingService {
     const now = this.deps.clock.now();
     const uuid = randomUUID();
     const rows = prepared.legs.map((leg, index) => bookingRow(request, leg, index, uuid, now));
-    const amounts = {
-      currency: prepared.currency,
-      valueMinor: prepared.valueMinor,
-      taxMinor: prepared.taxMinor,
-      totalMinor: prepared.valueMinor + prepared.taxMinor,
-    };
+    const { amounts } = prepared;
     const { jobNumbers, invoiceId } = await repository.placeBookings(
       accountId,
       rows,
@@ -258,22 +238,15 @@ function keptOf(placed: { reply: KeptReply; invoiceId: number | null }) {
 
 /** The amounts of the whole booking, in the outward leg's currency, and one item per leg. */
 function prepare(legs: CheckedLeg[]): PreparedBooking {
-  const currency = legs[0].price.currency;
-  let valueMinor = 0;
-  let taxMinor = 0;
-  const items = legs.map(({ price, route, schedule }) => {
-    const value = converted(price.valueMinor, price.currency, currency);
-    valueMinor += value;
-    taxMinor += converted(price.taxMinor, price.currency, currency);
-    return {
-      sku: schedule.id,
-      name: route.record.name,
-      category: route.operator.record.name,
-      price: value / 100,
-      quantity: 1,
-    };
-  });
-  return { legs, currency, valueMinor, taxMinor, items };
+  const amounts = basketAmounts(legs.map(({ price }) => price));
+  const items = legs.map(({ price, route, schedule }) => ({
+    sku: schedule.id,
+    name: route.record.name,
+    category: route.operator.record.name,
+    price: converted(price.valueMinor, price.currency, amounts.currency) / 100,
+    quantity: 1,
+  }));
+  return { legs, amounts, items };
 }
 
 function bookingRow(

@@ -72,7 +72,7 @@ export function registerBookings(
   app.register(bookingRoutes, {
     prefix,
     auth,
-    pricing: new SchedulePricing(sailings),
+    pricing: new SchedulePricing(sailings, ledger),
     booking: new BookingService({
       db,
       sailings,

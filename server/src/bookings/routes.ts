@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import {
+  BasketPriceReply,
+  BasketPriceRequest,
   BookingReply,
   BookingRequest,
   CurrentBookingsReply,
@@ -36,7 +38,7 @@ const IdempotencyHeaders = Type.Object({
 
 /**
  * The token is checked before the body, so that a signed-out app hears 401 whatever it sent.
- * Pricing a sailing, booking, the current bookings (signed in) and a sailing's essential
+ * Pricing a sailing and the booking in progress, booking, the current bookings (signed in) and a sailing's essential
  * information (open to all, as the route search is), under "/api/cv/mob/".
  */
 export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (plain, options) => {
@@ -56,6 +58,18 @@ export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (pl
     },
     async (request, reply) => {
       const answer = await pricing.price(request.params.schedule, request.body);
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+
+  app.post(
+    '/basket-price',
+    {
+      onRequest: signedIn,
+      schema: { body: BasketPriceRequest, response: { 200: BasketPriceReply, '4xx': ErrorReply } },
+    },
+    async (request, reply) => {
+      const answer = await pricing.basket(accessTokenOf(request).uuid, request.body);
       return reply.code(answer.status).send(answer.body);
     },
   );

@@ -13,6 +13,8 @@ interface Options {
   customsComplete?: boolean;
   connected?: boolean;
   noSailing?: boolean;
+  /** What "basket-price" answers; without it, what a back-end without that call answers. */
+  basketReply?: (form: Record<string, unknown>) => ApiReply<unknown>;
 }
 
 /** A screen of one leg over a real builder with a booking ready but for the form's entries. */
@@ -29,8 +31,14 @@ function screenOf(options: Options = {}) {
   }
   builder.setVehicleRegistration('AB12 CDE');
   const priceCalls: ApiRequest[] = [];
+  const basketCalls: ApiRequest[] = [];
   const api = {
     request: vi.fn(async (request: ApiRequest): Promise<ApiReply<unknown>> => {
+      if (request.path === 'basket-price') {
+        basketCalls.push(request);
+        const answer = options.basketReply ?? (() => ({ status: 404, body: { error: 'not found' } }));
+        return answer(request.form as Record<string, unknown>);
+      }
       priceCalls.push(request);
       return {
         status: 200,
@@ -65,7 +73,18 @@ function screenOf(options: Options = {}) {
     },
     options.leg ?? 'outbound',
   );
-  return { ctrl, builder, bookingApi, priceCalls, navigation, overlays, analytics, network };
+  return {
+    ctrl,
+    builder,
+    api,
+    bookingApi,
+    priceCalls,
+    basketCalls,
+    navigation,
+    overlays,
+    analytics,
+    network,
+  };
 }
 
 beforeEach(() => void vi.useFakeTimers());
@@ -223,6 +242,122 @@ describe('price refresh while the screen is shown', () => {
       path: 'schedule-price/BACK',
       form: { empty: 1, date: '2027-01-14' },
     });
+  });
+});
+
+describe('the total booked to the account above Continue', () => {
+  /** The back-end's basket: £100 a leg plus £60 for hazardous goods, booked on account. */
+  const onAccount = (form: Record<string, unknown>): ApiReply<unknown> => {
+    const legs = form.legs as { hazardous: number }[];
+    const total = legs.reduce((sum, leg) => sum + 100 + 60 * leg.hazardous, 0);
+    return { status: 200, body: { billing: 'account', total: { amount: `${total}.00`, currency: 'GBP' } } };
+  };
+
+  it('shows the back-end’s total on entering, says it is being worked out while a change is priced, and follows the new price', async () => {
+    const { ctrl, basketCalls } = screenOf({ basketReply: onAccount });
+    ctrl.enter();
+    // Until the back-end has said how the account pays, nothing is shown.
+    expect(ctrl.accountTotal).toBeUndefined();
+    // (The vehicle set up just before entering is priced too.)
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '100.00', currency: 'GBP' } });
+    expect(basketCalls[0]).toMatchObject({ method: 'POST', path: 'basket-price', indices: true });
+    expect(basketCalls[0].form).toMatchObject({
+      'vehicle-length': 16,
+      legs: [{ schedule: 'OUT', hazardous: 0, date: '2027-01-10' }],
+    });
+
+    ctrl.setSwitch('hazardous', true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.accountTotal).toEqual({ kind: 'pending' });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
+    expect(basketCalls.at(-1)!.form).toMatchObject({ legs: [{ hazardous: 1 }] });
+  });
+
+  it('on a return trip, the return leg totals both legs and the outward leg shows nothing', async () => {
+    const outward = screenOf({ isReturn: true, basketReply: onAccount });
+    outward.ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(outward.basketCalls).toHaveLength(0);
+    expect(outward.ctrl.accountTotal).toBeUndefined();
+
+    const back = screenOf({ isReturn: true, leg: 'inbound', basketReply: onAccount });
+    back.builder.getDepartureBookingDetails().hazardous = true;
+    back.ctrl.enter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(back.basketCalls[0].form).toMatchObject({
+      legs: [
+        { schedule: 'OUT', hazardous: 1, date: '2027-01-10' },
+        { schedule: 'BACK', hazardous: 0, date: '2027-01-14' },
+      ],
+    });
+    expect(back.ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '260.00', currency: 'GBP' } });
+  });
+
+  it.each<[string, Options['basketReply']]>([
+    ['a card payer', () => ({ status: 200, body: { billing: 'card' } })],
+    ['a back-end without the call', undefined],
+  ])('%s sees no total, and a card payer’s account is not asked again', async (who, basketReply) => {
+    const { ctrl, basketCalls } = screenOf({ basketReply });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.accountTotal).toBeUndefined();
+    ctrl.setSwitch('hazardous', true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ctrl.accountTotal).toBeUndefined();
+    expect(basketCalls).toHaveLength(who === 'a card payer' ? 1 : 2);
+  });
+
+  it('says the total is not confirmed while the price is, and while the total could not be had; both are asked again when the connection returns', async () => {
+    let offline = false;
+    const { ctrl, api, network, basketCalls } = screenOf({
+      basketReply: (form) => (offline ? { status: 0, body: undefined } : onAccount(form)),
+    });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    offline = true;
+    const answer = api.request.getMockImplementation()!;
+    api.request.mockImplementation(async (request) =>
+      offline ? { status: 0, body: undefined } : answer(request),
+    );
+    ctrl.setSwitch('hazardous', true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ctrl.accountTotal).toEqual({ kind: 'unconfirmed' });
+
+    offline = false;
+    network.listener(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
+
+    offline = true;
+    ctrl.leave();
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.accountTotal).toEqual({ kind: 'unconfirmed' });
+    offline = false;
+    const calls = basketCalls.length;
+    network.listener(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(basketCalls).toHaveLength(calls + 1);
+    expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
+  });
+
+  it('takes only the reply to the latest call, whatever order the replies come in', async () => {
+    const replies: ((reply: ApiReply<unknown>) => void)[] = [];
+    const { ctrl, api } = screenOf();
+    const answer = api.request.getMockImplementation()!;
+    api.request.mockImplementation((request) =>
+      request.path === 'basket-price' ? new Promise((resolve) => replies.push(resolve)) : answer(request),
+    );
+    ctrl.enter();
+    ctrl.setSwitch('hazardous', true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(replies).toHaveLength(2);
+    replies[1]({ status: 200, body: { billing: 'account', total: { amount: '160.00', currency: 'GBP' } } });
+    replies[0]({ status: 200, body: { billing: 'account', total: { amount: '100.00', currency: 'GBP' } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
   });
 });
 

@@ -12,6 +12,8 @@ import { followConnection } from '@/account/connection';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { BookingDetails, PassengerRecord } from '../builder/model';
 import type { OperatorData, Schedule } from '../search/schedule';
+import { BILLING_ON_ACCOUNT } from '@contract/booking';
+import { BasketTotal, type Charge } from './basketTotal';
 import { DetailsChecks, type FieldName, type FormValues, type PassengerField } from './detailsForm';
 import { LoadingHolds } from './loadingHolds';
 import { PriceRefresh } from './priceRefresh';
@@ -33,6 +35,12 @@ export const EURO_CLASSES = [
   { value: '5', label: translatable('Class 5') },
   { value: '6', label: translatable('Class 6') },
 ] as const;
+
+/**
+ * The total booked to the account above "Continue": worked out by the back-end, being worked out
+ * (a price or the total is on its way), or not confirmed (a price or the total could not be had).
+ */
+export type AccountTotal = { kind: 'known'; total: Charge } | { kind: 'pending' } | { kind: 'unconfirmed' };
 
 type BookingOutcome = { kind: 'invoice' } | { kind: 'booked' } | { kind: 'error'; message: string };
 
@@ -83,6 +91,7 @@ export class BookingDetailsCtrl {
   /** The builder's copy of the sailing the screen was last entered with. */
   private shownSchedule: Schedule | null;
   private readonly priceRefresh: PriceRefresh;
+  private readonly basketTotal: BasketTotal;
   private readonly overlay: LoadingHolds;
   private checks: { day: string; checks: DetailsChecks } | undefined;
   private stopListening: (() => void) | undefined;
@@ -95,10 +104,16 @@ export class BookingDetailsCtrl {
   ) {
     this.state.leg = leg;
     this.overlay = new LoadingHolds(deps.overlays);
+    this.basketTotal = new BasketTotal({
+      api: deps.api,
+      builder: deps.bookingBuilder,
+      settings: deps.settings,
+    });
     this.priceRefresh = new PriceRefresh(
       {
         api: deps.api,
         builder: deps.bookingBuilder,
+        onPriced: () => this.askBasketTotal(),
         settings: deps.settings,
         overlays: deps.overlays,
         vernel: deps.vernel,
@@ -158,6 +173,18 @@ export class BookingDetailsCtrl {
     return this.priceRefresh.updating;
   }
 
+  /**
+   * On the last leg of an account booked on account, the total the booking will be recorded at;
+   * undefined otherwise (a card payer sees the total to pay at the checkout).
+   */
+  get accountTotal(): AccountTotal | undefined {
+    const { billing, total, running, failed } = this.basketTotal.state;
+    if (!this.submits || billing !== BILLING_ON_ACCOUNT) return undefined;
+    if (this.priceRefresh.pending || running > 0) return { kind: 'pending' };
+    if (this.priceRefresh.state.stale || failed || !total) return { kind: 'unconfirmed' };
+    return { kind: 'known', total };
+  }
+
   /** The terms box belongs to the last leg: a single trip's, or a return trip's return leg. */
   get tandcsRequired(): boolean {
     return !this.isReturn || !this.outboundLeg;
@@ -182,9 +209,18 @@ export class BookingDetailsCtrl {
     this.stopFollowingNetwork?.();
     this.stopFollowingNetwork = followConnection(this.deps.platform.network, (connected) => {
       this.state.networkConnected = connected;
-      // A price that could not be refreshed offline is asked for again once the connection is back.
-      if (connected) this.priceRefresh.retryStale();
+      // A price or total that could not be had offline is asked for again once the connection is back.
+      if (connected) {
+        this.priceRefresh.retryStale();
+        if (this.submits) this.basketTotal.retryFailed();
+      }
     });
+    this.askBasketTotal();
+  }
+
+  /** The last leg asks for the total of the whole booking: on entering, and after each new price. */
+  private askBasketTotal(): void {
+    if (this.submits) void this.basketTotal.request();
   }
 
   /**

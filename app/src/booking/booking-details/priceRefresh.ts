@@ -33,6 +33,8 @@ export interface PricedLeg {
 export interface PriceRefreshDeps {
   api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
   builder: Pick<BookingBuilderService, 'getVehicleLength' | 'getVehicleType' | 'getPeople'>;
+  /** Told after each price the back-end confirmed. */
+  onPriced?: () => void;
   settings: Pick<Settings, 'longTimeout'>;
   overlays: Pick<Overlays, 'toast'>;
   vernel: Pick<Vernel, 't'>;
@@ -50,15 +52,20 @@ export function livestockCode(
   return details.horses_only ? LIVESTOCK_HORSES_ONLY : LIVESTOCK_OTHER;
 }
 
-/** The body of "schedule-price/", in the order the back-end expects. */
-export function schedulePriceForm(
-  builder: PriceRefreshDeps['builder'],
-  { details, date }: Pick<PricedLeg, 'details' | 'date'>,
-): Record<keyof SchedulePriceRequest, unknown> {
+type PricedBuilder = Pick<BookingBuilderService, 'getVehicleLength' | 'getVehicleType' | 'getPeople'>;
+
+/** The vehicle and people fields of the price calls. */
+export function pricedVehicleForm(builder: PricedBuilder) {
   return {
     'vehicle-length': builder.getVehicleLength()?.length,
     'vehicle-type': builder.getVehicleType()?.id,
     people: builder.getPeople(),
+  };
+}
+
+/** A leg's fields of the price calls: the details its price follows, and its day. */
+export function pricedLegForm({ details, date }: Pick<PricedLeg, 'details' | 'date'>) {
+  return {
     weight: details.weight,
     livestock: livestockCode(details),
     hazardous: flag(details.hazardous),
@@ -69,6 +76,14 @@ export function schedulePriceForm(
     portpass: flag(details.verrinPortPass),
     date: date ?? '',
   };
+}
+
+/** The body of "schedule-price/", in the order the back-end expects. */
+export function schedulePriceForm(
+  builder: PricedBuilder,
+  leg: Pick<PricedLeg, 'details' | 'date'>,
+): Record<keyof SchedulePriceRequest, unknown> {
+  return { ...pricedVehicleForm(builder), ...pricedLegForm(leg) };
 }
 
 /** The reply's price and requirements, when both are records and the price has an amount. */
@@ -85,10 +100,11 @@ function pricedReply(reply: ApiReply<unknown>) {
  * 600 ms after the last; a call already sent is never cancelled, and replies are applied as they
  * arrive. `running` counts the calls under way: the price is being replaced while it is above 0.
  * `stale` is set by a call that failed and cleared by the next that succeeds: until then the
- * price shown is not the back-end's for the details on screen.
+ * price shown is not the back-end's for the details on screen. `waiting` is true while a
+ * request waits for its 600 ms.
  */
 export class PriceRefresh {
-  readonly state = reactive({ running: 0, stale: false });
+  readonly state = reactive({ running: 0, stale: false, waiting: false });
   private waiting: ReturnType<typeof setTimeout> | undefined;
   private readonly onSettled: (() => void)[] = [];
 
@@ -102,11 +118,18 @@ export class PriceRefresh {
     return this.state.running > 0;
   }
 
+  /** A refresh waits or runs: the price shown may be about to change. */
+  get pending(): boolean {
+    return this.state.waiting || this.updating;
+  }
+
   /** Asks for a refresh 600 ms from now, replacing one that is waiting and not yet sent. */
   request(): void {
     clearTimeout(this.waiting);
+    this.state.waiting = true;
     this.waiting = setTimeout(() => {
       this.waiting = undefined;
+      this.state.waiting = false;
       void this.send();
     }, PRICE_REFRESH_DELAY);
   }
@@ -115,6 +138,7 @@ export class PriceRefresh {
   cancelWaiting(): void {
     clearTimeout(this.waiting);
     this.waiting = undefined;
+    this.state.waiting = false;
   }
 
   /** Asks again (after the usual wait) when the last call failed and none is waiting. */
@@ -155,8 +179,11 @@ export class PriceRefresh {
       });
       const priced = pricedReply(reply);
       this.state.stale = !priced;
-      if (priced) this.apply(leg.schedule, priced);
-      else void overlays.toast({ text: vernel.t(PRICE_UPDATE_FAILED), duration: 'long', position: 'center' });
+      if (priced) {
+        this.apply(leg.schedule, priced);
+        this.deps.onPriced?.();
+      } else
+        void overlays.toast({ text: vernel.t(PRICE_UPDATE_FAILED), duration: 'long', position: 'center' });
     } finally {
       this.state.running -= 1;
       await release();

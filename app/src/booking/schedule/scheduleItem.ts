@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { dayjs } from '@/i18n/dates';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
-import type { SchedulePrice } from '../search/schedule';
+import { CURRENCY_SYMBOLS, type SchedulePrice } from '../search/schedule';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
 
 /** The leg a sailing belongs to, as its item names it. */
@@ -63,6 +63,19 @@ export function priceText(price: SchedulePrice | undefined, language: string | u
   // Any currency gives the language's placement of the sign; the sign itself is the price's.
   const parts = new Intl.NumberFormat(locale, { style: 'currency', currency: 'EUR' }).formatToParts(value);
   return parts.map((part) => (part.type === 'currency' ? price.symbol : part.value)).join('');
+}
+
+/**
+ * An amount the back-end worked out ("312.09" in "GBP") as money in the language's format: with
+ * the currency's symbol, or followed by its code for a currency without one.
+ */
+export function chargeText(
+  charge: { amount: string; currency: string },
+  language: string | undefined,
+): string {
+  const symbol = CURRENCY_SYMBOLS[charge.currency];
+  const text = priceText({ value: Number(charge.amount), symbol }, language);
+  return symbol || !text ? text : `${text} ${charge.currency}`;
 }
 
 /** Whether "+ VAT" follows the price. */

@@ -1,22 +1,24 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, photograph, shownText, signInThroughApi, waitForScreen } from './support/flows';
+import { button, photograph, shownText, waitForScreen } from './support/flows';
 import {
   amount,
+  CAIRNRYAN_LARNE,
+  completeLeg,
   continueButton,
-  enterRegistration,
+  detailsFormPhone,
   form,
-  searchAndSelect,
   tickTerms,
   toggle,
   transitionsEnded,
+  type DetailsPhoneOptions,
+  type Trip,
 } from './support/detailsForm';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, shownScreen } from './support/screens';
-import { userRecord } from './support/storage';
 import { cardField, enterNewCard, payAndVerify, payNow } from './support/checkoutForm';
-import { chooseReturnDay, planTrip, translator, type Translate } from './support/tripForm';
+import { translator, type Translate } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -36,58 +38,9 @@ const OFFLINE = "Please check that you're connected to the internet and try agai
 const PRICE_FAILED =
   'An error occurred while we tried to update the price. The price you see might not be accurate.';
 
-interface Trip {
-  from: string;
-  to: string;
-  /** The return day, days from today; a single trip without it. */
-  returnOffset?: number;
-}
-
-const CAIRNRYAN_LARNE: Trip = { from: 'Cairnryan', to: 'Larne' };
-
-/** Completes the booking details of the leg on display: its reference and customs confirmation. */
-async function completeLeg(page: Page, reference: string, t: Translate): Promise<void> {
-  await form(page)
-    .getByRole('textbox', { name: t('Your Reference'), exact: true })
-    .fill(reference);
-  const confirmation = form(page)
-    .locator('label:has(input[type="checkbox"]:not([role]))')
-    .filter({ hasText: 'I (or a third party)' });
-  if (await confirmation.count()) await confirmation.locator('input').check();
-}
-
-/** The phone of a checkout test: its language and style, the trip, and what runs on it before the app opens. */
-interface CheckoutPhoneOptions {
-  language?: string;
-  mode?: 'md' | 'ios';
-  trip?: Trip;
-  before?: (page: Page) => Promise<void>;
-}
-
-/**
- * The booking details of a trip from tomorrow (by default a single trip Cairnryan to Larne, a
- * crossing that asks only for the registration), for the demo customer who pays by card, planned
- * and searched through the screens, with the registration entered. `before` runs on the phone
- * before the app opens.
- */
-async function detailsPhone(options: CheckoutPhoneOptions = {}): Promise<Page> {
-  const t = translator(options.language);
-  const { from, to, returnOffset } = options.trip ?? CAIRNRYAN_LARNE;
-  const records = userRecord(await signInThroughApi(e2e.url, CARD_PAYER));
-  if (options.language) records.settings.language = { key: 'language', code: options.language };
-  const page = await e2e.phone({ records, path: options.mode ? `/?ionic:mode=${options.mode}` : '/' });
-  if (options.before) {
-    await options.before(page);
-    await page.reload();
-  }
-  await waitForScreen(page, t('Plan/Book'));
-  await planTrip(page, from, to, t);
-  if (returnOffset !== undefined) await chooseReturnDay(page, returnOffset);
-  await searchAndSelect(page, t);
-  await transitionsEnded(page);
-  await enterRegistration(page, 'CK26 PAY', t);
-  return page;
-}
+/** The booking details of a trip (by default Cairnryan to Larne) for the demo customer who pays by card. */
+const detailsPhone = (options: Omit<DetailsPhoneOptions, 'email'> = {}) =>
+  detailsFormPhone(e2e, { email: CARD_PAYER, ...options });
 
 /** From the booking details of the first leg to the checkout, each leg completed. */
 async function submitToCheckout(page: Page, trip: Trip, t: Translate = translator()): Promise<void> {
@@ -107,7 +60,7 @@ async function submitToCheckout(page: Page, trip: Trip, t: Translate = translato
 }
 
 /** The checkout of a trip (by default the single trip Cairnryan to Larne) submitted through the screens. */
-async function checkoutPhone(options: CheckoutPhoneOptions = {}): Promise<Page> {
+async function checkoutPhone(options: Omit<DetailsPhoneOptions, 'email'> = {}): Promise<Page> {
   const page = await detailsPhone(options);
   await submitToCheckout(page, options.trip ?? CAIRNRYAN_LARNE, translator(options.language));
   return page;

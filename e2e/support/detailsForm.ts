@@ -1,7 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { button, waitForScreen } from './flows';
+import { button, signInThroughApi, waitForScreen } from './flows';
+import type { E2E } from './harness';
 import { shownScreen } from './screens';
-import { translator, type Translate } from './tripForm';
+import { userRecord } from './storage';
+import { chooseReturnDay, planTrip, translator, type Translate } from './tripForm';
 
 /** The booking details form as a person fills it in, for the browser tests of the booking road. */
 
@@ -81,4 +83,59 @@ export async function enterRegistration(
 /** Ticks the terms box of the last leg. */
 export async function tickTerms(page: Page): Promise<void> {
   await form(page).locator('.terms').getByRole('checkbox').check();
+}
+
+/** A trip to plan on Plan/Book. */
+export interface Trip {
+  from: string;
+  to: string;
+  /** The return day, days from today; a single trip without it. */
+  returnOffset?: number;
+}
+
+/** A crossing that asks only for the registration, with "+ VAT" on its price. */
+export const CAIRNRYAN_LARNE: Trip = { from: 'Cairnryan', to: 'Larne' };
+
+/** Completes the booking details of the leg on display: its reference and customs confirmation. */
+export async function completeLeg(page: Page, reference: string, t: Translate): Promise<void> {
+  await form(page)
+    .getByRole('textbox', { name: t('Your Reference'), exact: true })
+    .fill(reference);
+  const confirmation = form(page)
+    .locator('label:has(input[type="checkbox"]:not([role]))')
+    .filter({ hasText: 'I (or a third party)' });
+  if (await confirmation.count()) await confirmation.locator('input').check();
+}
+
+export interface DetailsPhoneOptions {
+  /** The demo sign-in. */
+  email: string;
+  language?: string;
+  mode?: 'md' | 'ios';
+  trip?: Trip;
+  /** Runs on the phone before the app opens. */
+  before?: (page: Page) => Promise<void>;
+}
+
+/**
+ * The booking details of a trip from tomorrow (by default a single trip Cairnryan to Larne) for a
+ * demo sign-in, planned and searched through the screens, with the registration entered.
+ */
+export async function detailsFormPhone(e2e: E2E, options: DetailsPhoneOptions): Promise<Page> {
+  const t = translator(options.language);
+  const { from, to, returnOffset } = options.trip ?? CAIRNRYAN_LARNE;
+  const records = userRecord(await signInThroughApi(e2e.url, options.email));
+  if (options.language) records.settings.language = { key: 'language', code: options.language };
+  const page = await e2e.phone({ records, path: options.mode ? `/?ionic:mode=${options.mode}` : '/' });
+  if (options.before) {
+    await options.before(page);
+    await page.reload();
+  }
+  await waitForScreen(page, t('Plan/Book'));
+  await planTrip(page, from, to, t);
+  if (returnOffset !== undefined) await chooseReturnDay(page, returnOffset);
+  await searchAndSelect(page, t);
+  await transitionsEnded(page);
+  await enterRegistration(page, 'CK26 PAY', t);
+  return page;
 }

@@ -187,7 +187,8 @@ describe('booking details', () => {
     await form(page).locator('.schedule-item', { hasText: 'Larne - Cairnryan' }).waitFor();
     await form(page).locator('.terms').waitFor();
     expect(await continueDisabled(page)).toBe(true);
-    expect(calls.filter((path) => path.includes('/api/'))).toEqual([]);
+    // Continue sent nothing; the return leg, the last, asks only for the total of the booking.
+    expect(calls.filter((path) => path.includes('/api/'))).toEqual(['/api/cv/mob/basket-price']);
     await photograph(page, 'booking details - return leg');
 
     await button(shownScreen(page), 'Back').click();

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { button, photograph, screenTitle, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { LOOKS, shownScreen, signedInRecords, textIn } from './support/screens';
+import { answerBookings, bookingCards, bookingsReply } from './support/bookings';
+import { testClock } from './support/clock';
 import { searchAndSelect } from './support/detailsForm';
+import { goInApp } from './support/navigation';
 import { planBookPhone, planTrip, translator } from './support/tripForm';
 
 /** The phone widths a screen must read well at: a common phone and the narrowest one in use. */
@@ -132,6 +135,31 @@ describe('the consignment contact at narrow widths', () => {
 
       expect(await email.getAttribute('placeholder')).toBe(`${t("My (or third party's) email address")}*`);
       expect(await email.evaluate(placeholderCutOff)).toBe(0);
+    },
+  );
+});
+
+describe('the thank-you notice at narrow widths', () => {
+  const e2e = useE2E();
+  const looks = LOOKS_AT_WIDTHS.filter(({ code }) => code === 'en' || code === 'de');
+
+  it.each(looks)(
+    'leaves the first booking whole while it shows, at $width px, $code $mode',
+    async ({ width, code, mode }) => {
+      const t = translator(code);
+      const page = await planBookPhone(e2e, { signedIn: true, language: code, mode });
+      await page.setViewportSize({ width, height: 740 });
+      await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
+      await goInApp(page, 'home.my-bookings', { refresh: true, toast: true, async: true });
+      await waitForScreen(page, t('My Bookings'));
+      const notice = shownScreen(page).locator('.thank-you');
+      await notice.getByText(t('Thank you for your booking.')).waitFor();
+      const first = bookingCards(page).first();
+      await first.waitFor();
+      const parts = [await box(notice, 'the notice'), await box(first, 'the first booking')];
+      await photograph(page, `narrow - thank you ${code} ${mode} ${width}`);
+
+      expect(overlaps(parts)).toEqual([]);
     },
   );
 });

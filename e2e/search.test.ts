@@ -98,6 +98,32 @@ describe('route search', () => {
     expect(await analyticsEventNames(page)).toEqual(expect.arrayContaining(['search', 'select_content']));
   });
 
+  it.each([
+    ['en', 'md'],
+    ['de', 'ios'],
+  ] as const)(
+    'marks a sailing that arrives the next day with "+1", not one that arrives the same day (%s %s)',
+    async (language, mode) => {
+      const t = translator(language);
+      const page = await planBookPhone(e2e, { signedIn: true, language, mode });
+      // Liverpool Birkenhead - Dublin, 8h 30m: the 09:00 arrives at 17:30, the 21:30 at 06:00 the next day.
+      await planTrip(page, 'Liverpool Birkenhead', 'Dublin', t);
+      await search(page, t);
+      await waitForScreen(page, t('Search Results'));
+      const sailing = (departs: string) =>
+        items(page).filter({ has: page.locator('.time', { hasText: departs }) });
+      const overnight = sailing('21:30');
+      await overnight.scrollIntoViewIfNeeded();
+      await photograph(page, `search - arrives the next day ${language} ${mode}`);
+
+      const mark = overnight.getByRole('img', { name: t('Arrives the next day'), exact: true });
+      expect(await mark.textContent()).toBe('+1');
+      expect(await overnight.locator('.arrival .time').textContent()).toMatch(/^\s*06:00\s*\+1\s*$/);
+      expect(await sailing('09:00').locator('.arrival .time').textContent()).toMatch(/^\s*17:30\s*$/);
+      expect(await sailing('09:00').locator('.days-later').count()).toBe(0);
+    },
+  );
+
   it('a leg without sailings offers "Amend Search", which returns to Plan/Book', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await changeReplies(page, ({ schedules: _schedules, ...rest }) => rest);

@@ -2,7 +2,15 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadDateLocale, useDateLocale } from '@/i18n/dates';
 import { Vernel } from '@/i18n/vernel';
 import type { SchedulePrice } from '../search/schedule';
-import { crossingDuration, hasTax, legLabel, portsOf, priceText, sailingDay } from './scheduleItem';
+import {
+  arrivalDaysLater,
+  crossingDuration,
+  hasTax,
+  legLabel,
+  portsOf,
+  priceText,
+  sailingDay,
+} from './scheduleItem';
 
 const vernel = new Vernel();
 vernel.config({ lang: 'en', strings: {} });
@@ -33,6 +41,23 @@ describe('schedule item texts', () => {
       arrival: 'Belfast - Harbour',
     });
     expect(portsOf(undefined)).toEqual({ departure: '', arrival: '' });
+  });
+});
+
+describe('arrival day', () => {
+  // Each time is the local time of its own port.
+  it.each([
+    ['same day, into an hour later', '08:00', 90, '10:30', 0],
+    ['same day, out of an hour later, arriving at an earlier clock time', '23:30', 35, '23:05', 0],
+    ['the next day, overnight', '21:30', 510, '06:00', 1],
+    ['the next day, more than a day on board', '10:00', 1470, '11:30', 1],
+    ['two days on', '20:00', 1920, '05:00', 2],
+    ['across midnight at the end of a month (23:50 on 29 February)', '23:50', 35, '01:25', 1],
+    ['the next day, no crossing time given', '22:30', 0, '06:30', 1],
+    ['same day, no crossing time given', '10:30', 0, '18:30', 0],
+    ['an open ticket, no times', '', 0, '', 0],
+  ])('%s: %s + %i min, arriving %s, is %i days later', (_case, departs, duration, arrives, expected) => {
+    expect(arrivalDaysLater({ departure_time: departs, arrive_time: arrives, duration })).toBe(expected);
   });
 });
 

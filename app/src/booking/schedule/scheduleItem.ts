@@ -37,6 +37,31 @@ export function sailingDay(day: string): string {
   return `${date.format('ddd Do')} ${month} ${date.format('YYYY')}`;
 }
 
+/** Minutes past midnight of a "HH:mm" time, or undefined for a text that is not one. */
+function minutesOfTime(time: string | undefined): number | undefined {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time?.trim() ?? '');
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+/**
+ * How many calendar days after its departure a sailing arrives (0 on the same day). Each time is
+ * the local time of its own port, so the clocks at the two ends differ by their time zones; that
+ * difference is far below half a day, so departure plus crossing time, less the arrival time,
+ * comes to the nearest whole number of days. Without a crossing time, an arrival earlier in the
+ * day than the departure is taken as the next day. 0 when either time cannot be read.
+ */
+export function arrivalDaysLater(schedule: {
+  departure_time?: string;
+  arrive_time?: string;
+  duration?: number;
+}): number {
+  const departs = minutesOfTime(schedule.departure_time);
+  const arrives = minutesOfTime(schedule.arrive_time);
+  if (departs === undefined || arrives === undefined) return 0;
+  if (!schedule.duration) return arrives < departs ? 1 : 0;
+  return Math.max(0, Math.round((departs + schedule.duration - arrives) / 1440));
+}
+
 /** The departure and arrival ports: the route name's parts before and after the first " - ". */
 export function portsOf(routeName: string | undefined): { departure: string; arrival: string } {
   const name = routeName ?? '';

@@ -47,6 +47,29 @@ async function reload(page: Page, title: string): Promise<void> {
   await transitionsEnded(page);
 }
 
+/**
+ * The checkout of a single crossing Cairnryan to Larne for the demo customer who pays by card,
+ * reached through the screens with this registration; with the booking reply's invoice.
+ */
+async function checkoutPhone(
+  registration: string,
+): Promise<{ page: Page; invoice: { invoice_number: string; total_price: number } }> {
+  const records = userRecord(await signInThroughApi(e2e.url, 'card@demo.test'));
+  const page = await e2e.phone({ records });
+  await waitForScreen(page, 'Plan/Book');
+  await planTrip(page, 'Cairnryan', 'Larne');
+  await searchAndSelect(page, translator());
+  await transitionsEnded(page);
+  await enterRegistration(page, registration);
+  await tickTerms(page);
+  await expect.poll(() => continueButton(page).isDisabled()).toBe(false);
+  const booked = page.waitForResponse((response) => response.url().endsWith('/api/cv/mob/booking'));
+  await continueButton(page).click();
+  const invoice = (await (await booked).json()) as { invoice_number: string; total_price: number };
+  await waitForScreen(page, 'Checkout');
+  return { page, invoice };
+}
+
 describe('a reload, or a phone that closed the app, in the middle of a booking', () => {
   it('on the search results: the same trip is searched again and listed, and back leads to Plan/Book with it', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
@@ -93,19 +116,7 @@ describe('a reload, or a phone that closed the app, in the middle of a booking',
   });
 
   it('on the checkout: the invoice awaiting payment is still payable, for the amount shown', async () => {
-    const records = userRecord(await signInThroughApi(e2e.url, 'card@demo.test'));
-    const page = await e2e.phone({ records });
-    await waitForScreen(page, 'Plan/Book');
-    await planTrip(page, 'Cairnryan', 'Larne');
-    await searchAndSelect(page, translator());
-    await transitionsEnded(page);
-    await enterRegistration(page, 'CK26 RLD');
-    await tickTerms(page);
-    await expect.poll(() => continueButton(page).isDisabled()).toBe(false);
-    const booked = page.waitForResponse((response) => response.url().endsWith('/api/cv/mob/booking'));
-    await continueButton(page).click();
-    const invoice = (await (await booked).json()) as { invoice_number: string; total_price: number };
-    await waitForScreen(page, 'Checkout');
+    const { page, invoice } = await checkoutPhone('CK26 RLD');
     const shown = await shownScreen(page).locator('.schedule-item .amount').innerText();
     await keptWith(page, invoice.invoice_number);
 
@@ -125,17 +136,7 @@ describe('a reload, or a phone that closed the app, in the middle of a booking',
   });
 
   it('an invoice that can no longer be paid: Plan/Book with the trip and a word of what happened', async () => {
-    const records = userRecord(await signInThroughApi(e2e.url, 'card@demo.test'));
-    const page = await e2e.phone({ records });
-    await waitForScreen(page, 'Plan/Book');
-    await planTrip(page, 'Cairnryan', 'Larne');
-    await searchAndSelect(page, translator());
-    await transitionsEnded(page);
-    await enterRegistration(page, 'CK26 OLD');
-    await tickTerms(page);
-    await expect.poll(() => continueButton(page).isDisabled()).toBe(false);
-    await continueButton(page).click();
-    await waitForScreen(page, 'Checkout');
+    const { page } = await checkoutPhone('CK26 OLD');
     await keptWith(page, 'home.checkout');
 
     await page.route('**/api/cv/mob/booking', (route) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiReply, ApiRequest } from '@/core/api';
 import type { ScheduleRequirements } from '@contract/planning';
-import { fakeNavigation, fakeOverlays } from '@/testing';
+import { fakeNavigation, fakeNetwork, fakeOverlays } from '@/testing';
 import { builderWith, cannedApi, OPERATOR_DATA, schedule, vehicleType } from '../builder/testFixtures';
 import { BookingDetailsCtrl, type Leg } from './BookingDetailsCtrl';
 
@@ -49,7 +49,7 @@ function screenOf(options: Options = {}) {
   const navigation = fakeNavigation('home.booking-details');
   const overlays = fakeOverlays();
   const analytics = { event: vi.fn() };
-  const network = { connected: options.connected ?? true, listener: (_: boolean) => undefined as void };
+  const network = fakeNetwork(options.connected ?? true);
   const ctrl = new BookingDetailsCtrl(
     {
       bookingBuilder: builder,
@@ -60,13 +60,7 @@ function screenOf(options: Options = {}) {
       overlays,
       analytics,
       platform: {
-        network: {
-          isConnected: async () => network.connected,
-          onChange: (listener) => {
-            network.listener = listener;
-            return () => undefined;
-          },
-        },
+        network,
       },
       vernel: { t: (text: string) => text },
       customsComplete: () => options.customsComplete ?? true,
@@ -213,7 +207,7 @@ describe('price refresh while the screen is shown', () => {
     const sent = () => api.request.mock.calls.map(([request]) => (request as ApiRequest).form);
     api.request.mockResolvedValueOnce({ status: 0, body: undefined });
     ctrl.enter();
-    network.listener(false);
+    network.set(false);
     ctrl.setSwitch('hazardous', true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent()).toHaveLength(1);
@@ -223,7 +217,7 @@ describe('price refresh while the screen is shown', () => {
     expect(sent()).toHaveLength(2);
     expect(navigation.go).not.toHaveBeenCalled();
 
-    network.listener(true);
+    network.set(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(sent()).toHaveLength(3);
     expect(sent()[2]).toMatchObject({ hazardous: 1 });
@@ -326,7 +320,7 @@ describe('the total booked to the account above Continue', () => {
     expect(ctrl.accountTotal).toEqual({ kind: 'unconfirmed' });
 
     offline = false;
-    network.listener(true);
+    network.set(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
 
@@ -337,7 +331,7 @@ describe('the total booked to the account above Continue', () => {
     expect(ctrl.accountTotal).toEqual({ kind: 'unconfirmed' });
     offline = false;
     const calls = basketCalls.length;
-    network.listener(true);
+    network.set(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(basketCalls).toHaveLength(calls + 1);
     expect(ctrl.accountTotal).toEqual({ kind: 'known', total: { amount: '160.00', currency: 'GBP' } });
@@ -405,7 +399,7 @@ describe('Continue', () => {
   it('the outward leg of a return trip needs no terms box and no connection; it opens the return leg, sending nothing', async () => {
     const { ctrl, navigation, bookingApi, network } = readyScreen({ isReturn: true });
     ctrl.setTandcs(false);
-    network.listener(false);
+    network.set(false);
     expect(ctrl.enableButton).toBe(true);
     expect(ctrl.disabledReason).toBe(
       "Please check that you've entered all required information before continuing.",

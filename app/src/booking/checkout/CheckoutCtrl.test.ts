@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CardFieldName, CardFieldState, PaymentGatewayPort } from '@/core/platform/ports';
-import { fakeApi, fakeNavigation, fakeOverlays, type CannedReply } from '@/testing';
+import { fakeApi, fakeNavigation, fakeNetwork, fakeOverlays, type CannedReply } from '@/testing';
 import { OPERATOR_DATA, schedule } from '../builder/testFixtures';
 import type { VerificationOutcome } from './cardVerification';
 import { CARD_DETAILS_WRONG, CheckoutCtrl, type CheckoutDeps } from './CheckoutCtrl';
@@ -89,7 +89,7 @@ async function checkout(setup: Setup = {}) {
   const overlays = fakeOverlays();
   const navigation = fakeNavigation('home.checkout');
   const flushGATransaction = vi.fn();
-  const network = { connected: setup.connected ?? true, listener: (_: boolean) => undefined as void };
+  const network = fakeNetwork(setup.connected ?? true);
   let keys = 0;
   const deps: CheckoutDeps = {
     bookingBuilder: {
@@ -106,13 +106,7 @@ async function checkout(setup: Setup = {}) {
     },
     paymentGateway: gateway,
     platform: {
-      network: {
-        isConnected: async () => network.connected,
-        onChange: (listener) => {
-          network.listener = listener;
-          return () => undefined;
-        },
-      },
+      network,
     },
     verification,
     api,
@@ -361,9 +355,9 @@ describe('the checkout', () => {
     expect(ctrl.disablePayNowButton()).toBe(true);
     await ctrl.payNow();
     expect([verification.verify.mock.calls, api.requests]).toEqual([[], []]);
-    network.listener(true);
+    network.set(true);
     expect(ctrl.disablePayNowButton()).toBe(false);
-    network.listener(false);
+    network.set(false);
     expect(ctrl.disablePayNowButton()).toBe(true);
   });
 

@@ -14,7 +14,9 @@ import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
 import { registerFormBodies } from './http/formBody';
 import { registerJsonBodies } from './http/jsonBody';
+import { closeConnectionsWhileStopping } from './http/gracefulStop';
 import { registerOverloadGuard } from './http/overload';
+import { Readiness, registerHealthRoutes } from './http/readiness';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPayments } from './payments/register';
@@ -32,10 +34,24 @@ export interface ServerDependencies {
   settings: Settings;
   /** Where the log goes; standard output unless given. */
   logStream?: { write(line: string): void };
+  /** What `GET /ready` tells the load balancer; unless given, the database counts as set up. */
+  readiness?: Readiness;
+}
+
+function setUpReadiness(db: Kysely<Database>): Readiness {
+  const readiness = new Readiness(db);
+  readiness.setUpEnded();
+  return readiness;
 }
 
 /** Builds the HTTP app (API and the built phone app) without listening. */
-export function buildServer({ db, clock, settings, logStream }: ServerDependencies): FastifyInstance {
+export function buildServer({
+  db,
+  clock,
+  settings,
+  logStream,
+  readiness,
+}: ServerDependencies): FastifyInstance {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -83,6 +99,9 @@ export function buildServer({ db, clock, settings, logStream }: ServerDependenci
     done();
   });
   registerFiniteNumbers(app);
+  const instanceReadiness = readiness ?? setUpReadiness(db);
+  registerHealthRoutes(app, instanceReadiness);
+  closeConnectionsWhileStopping(app, instanceReadiness);
 
   const auth = createAuthService({ db, clock, settings });
   app.register(authRoutes, {

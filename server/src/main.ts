@@ -1,6 +1,7 @@
 import { DEMO_CUSTOMERS } from './seed/bookings';
 import { DEMO_SIGN_INS } from './seed/demo';
 import { settingsFromEnv } from './settings';
+import { stopOnSignals } from './signals';
 import { startServer } from './start';
 
 const settings = settingsFromEnv(process.env, process.cwd());
@@ -17,18 +18,4 @@ for (const demo of DEMO_CUSTOMERS) {
   console.log(`  ${demo.email} / ${settings.demoPassword}  (${demo.customerName}, pays ${pays})`);
 }
 
-let stopping = false;
-async function stop(signal: NodeJS.Signals) {
-  if (stopping) process.exit(1); // a second signal does not wait
-  stopping = true;
-  console.log(`${signal}: shutting down`);
-  try {
-    await server.close();
-    process.exit(0);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+stopOnSignals(server, process, { info: console.log, error: console.error });

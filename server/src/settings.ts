@@ -78,6 +78,8 @@ export interface ProcessSettings extends Omit<Settings, 'tokenSigningKey'> {
   databaseUrl?: string;
   /** Overrides the key generated into `dataDir`. */
   tokenSigningKey?: string;
+  /** How long a stop waits for the requests in flight before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -121,6 +123,7 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   behindTls: false,
   operatorConfirmSeconds: 60,
+  shutdownGraceMs: 10_000,
 };
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, least: 0 | 1): number {
@@ -205,5 +208,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
       'OPERATOR_CONFIRM_SECONDS',
       defaultSettings.operatorConfirmSeconds,
     ),
+    shutdownGraceMs:
+      wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', defaultSettings.shutdownGraceMs / 1000, 0) * 1000,
   };
 }

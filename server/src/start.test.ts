@@ -94,6 +94,17 @@ describe('startServer', () => {
     expect(check.body).toEqual({ valid: false });
   });
 
+  it('answers the load balancer as ready once started, and stops listening when closed', async () => {
+    const server = await start();
+    const health = await fetch(`${server.url}/health`);
+    const ready = await fetch(`${server.url}/ready`);
+    await server.close();
+
+    expect([health.status, await health.json()]).toEqual([200, { status: 'ok' }]);
+    expect([ready.status, await ready.json()]).toEqual([200, { status: 'ready' }]);
+    await expect(fetch(`${server.url}/health`)).rejects.toThrow();
+  });
+
   it('refuses a signing key that is too short', async () => {
     await expect(startServer({ ...options, tokenSigningKey: 'short' })).rejects.toThrow(/at least 32/);
   });

@@ -5,6 +5,8 @@ import { buildServer } from './app';
 import { PasswordHasher } from './auth/passwords';
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import { stopGracefully } from './http/gracefulStop';
+import { Readiness } from './http/readiness';
 import { seedDatabase } from './seed/seed';
 import { loadOrCreateSecrets, loadOrCreateSharedSecret } from './secrets';
 import { defaultSettings, MIN_SIGNING_KEY_LENGTH, type ProcessSettings } from './settings';
@@ -21,7 +23,10 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Whether this start filled an empty database with the demo data. */
   seeded: boolean;
-  /** Stops listening, waits for open requests, closes the database. */
+  /**
+   * Turns not ready, ends the push event streams, stops listening, waits (up to the shutdown
+   * grace) for the requests in flight, closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -66,6 +71,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     },
   );
   const { db } = handle;
+  const readiness = new Readiness(db);
   try {
     const { seeded, tokenSigningKey } = await handle.withSetupLock(async () => ({
       seeded: await seedDatabase(db, {
@@ -75,13 +81,20 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       }),
       tokenSigningKey: await signingKey(settings, handle, clock),
     }));
+    readiness.setUpEnded();
     const outboxDir = settings.outboxDir ?? join(settings.dataDir, 'outbox');
-    app = buildServer({ db, clock, settings: { ...settings, tokenSigningKey, outboxDir } });
+    app = buildServer({ db, clock, readiness, settings: { ...settings, tokenSigningKey, outboxDir } });
     app.addHook('onClose', () => db.destroy());
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
-    return { url: `http://localhost:${port}`, app, seeded, close: () => app!.close() };
+    const running = app;
+    return {
+      url: `http://localhost:${port}`,
+      app: running,
+      seeded,
+      close: () => stopGracefully(running, readiness, settings.shutdownGraceMs),
+    };
   } catch (error) {
     await db.destroy();
     throw error;

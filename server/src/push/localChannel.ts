@@ -26,6 +26,11 @@ const BATCH = 500;
 const KEEP_NOTICES_MS = 60 * 60 * 1000;
 const CLEAN_UP_EVERY_MS = 60 * 1000;
 /**
+ * How soon a browser reconnects a stream that this instance ends because it stops: through the
+ * load balancer, to another instance, which sends it the notices it missed meanwhile.
+ */
+export const RECONNECT_AFTER_STOP_MS = 1000;
+/**
  * How long a missing notice number is waited for: PostgreSQL hands out numbers before the rows
  * commit, so a lower number can appear after a higher one; a number that never appears belonged
  * to an insert that was rolled back.
@@ -106,10 +111,13 @@ export class LocalChannel {
     return stop;
   }
 
-  /** Ends every stream and stops reading. */
+  /** Ends every stream, telling its browser to reconnect soon, and stops reading. */
   close(): void {
     for (const devices of this.listeners.values()) {
-      for (const { stream } of devices) stream.end();
+      for (const { stream } of devices) {
+        stream.write(`retry: ${RECONNECT_AFTER_STOP_MS}\n\n`);
+        stream.end();
+      }
     }
     this.listeners.clear();
     this.stopTimers();

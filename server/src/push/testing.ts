@@ -7,7 +7,8 @@ export interface HeardNotice {
 
 /**
  * Listens to a local channel's event stream as a browser would: `notices` fills as notice events
- * arrive. Resolves once the stream is open; `status` is the reply's status.
+ * arrive, `retries` with the reconnect delays the server sets. Resolves once the stream is open;
+ * `status` is the reply's status.
  */
 export async function listenToChannel(url: string, lastEventId?: string) {
   const controller = new AbortController();
@@ -16,6 +17,7 @@ export async function listenToChannel(url: string, lastEventId?: string) {
     signal: controller.signal,
   });
   const notices: HeardNotice[] = [];
+  const retries: number[] = [];
   const reading = (async () => {
     if (!reply.ok || !reply.body) {
       await reply.body?.cancel();
@@ -40,6 +42,7 @@ export async function listenToChannel(url: string, lastEventId?: string) {
               .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
           );
           if (fields.event === 'notice') notices.push({ id: fields.id, notice: JSON.parse(fields.data) });
+          if (fields.retry !== undefined) retries.push(Number(fields.retry));
         }
       }
     } catch {
@@ -50,6 +53,7 @@ export async function listenToChannel(url: string, lastEventId?: string) {
     status: reply.status,
     contentType: reply.headers.get('content-type'),
     notices,
+    retries,
     /** Resolves when the server has ended the stream. */
     ended: reading,
     close: () => controller.abort(),

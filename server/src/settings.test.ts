@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
         SIGN_IN_LIMIT_WINDOW_MINUTES: '1',
         REQUEST_TIMEOUT_SECONDS: '5',
         OPERATOR_CONFIRM_SECONDS: '5',
+        SHUTDOWN_GRACE_SECONDS: '3',
         APP_ORIGINS: ' https://app.example , capacitor://localhost ',
       },
       '/srv',
@@ -23,12 +24,14 @@ describe('settingsFromEnv', () => {
     expect(set.signInLimits.perUsername).toEqual({ max: 5, windowMs: 60_000 });
     expect(defaults.appOrigins).toEqual(['capacitor://localhost', 'http://localhost', 'https://localhost']);
     expect(defaults.operatorConfirmSeconds).toBe(60);
+    expect(defaults.shutdownGraceMs).toBe(10_000);
     expect(defaults.behindTls).toBe(false);
     expect(settingsFromEnv({ BEHIND_TLS: 'true' }, '/srv').behindTls).toBe(true);
     expect(() => settingsFromEnv({ BEHIND_TLS: 'yes' }, '/srv')).toThrow(/BEHIND_TLS/);
     expect(set).toMatchObject({
       requestTimeoutMs: 5000,
       operatorConfirmSeconds: 5,
+      shutdownGraceMs: 3000,
       appOrigins: ['https://app.example', 'capacitor://localhost'],
     });
   });

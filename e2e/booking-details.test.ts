@@ -30,7 +30,10 @@ const PRICE_FAILED =
 const CHECK_ENTRIES_AND_TERMS =
   "Please check that you've entered all required information, and have ticked the terms and conditions checkbox before continuing.";
 
-/** The booking details of a trip planned on Plan/Book (tomorrow, the first vehicle), signed in. */
+/** The sailing day, days from today: tomorrow, unless tomorrow is a Sunday, when Rosslare – Dunkirk does not sail. */
+const SAILING_DAY = dayFromToday(1).getDay() === 0 ? 2 : 1;
+
+/** The booking details of a trip planned on Plan/Book (the sailing day, the first vehicle), signed in. */
 async function detailsPhone(
   from: string,
   to: string,
@@ -38,7 +41,7 @@ async function detailsPhone(
 ): Promise<Page> {
   const t = translator(options.language);
   const page = await planBookPhone(e2e, { signedIn: true, language: options.language, mode: options.mode });
-  await planTrip(page, from, to, t);
+  await planTrip(page, from, to, t, SAILING_DAY);
   if (options.returnOffset !== undefined) await chooseReturnDay(page, options.returnOffset);
   await searchAndSelect(page, t);
   await waitForScreen(page, t('Booking Details'));
@@ -46,9 +49,9 @@ async function detailsPhone(
   return page;
 }
 
-/** A day as the passenger form takes it, `years` and `days` from tomorrow (the sailing day). */
+/** A day as the passenger form takes it, `years` and `days` from the sailing day. */
 function typedDay(years: number, days: number): string {
-  const day = dayFromToday(1);
+  const day = dayFromToday(SAILING_DAY);
   day.setFullYear(day.getFullYear() + years);
   day.setDate(day.getDate() + days);
   const two = (value: number) => String(value).padStart(2, '0');
@@ -173,7 +176,7 @@ describe('booking details', () => {
   });
 
   it('a return trip: the outward leg leads to the return leg without a call, the terms box only there, and back keeps the entries', async () => {
-    const page = await detailsPhone('Cairnryan', 'Larne', { returnOffset: 2 });
+    const page = await detailsPhone('Cairnryan', 'Larne', { returnOffset: SAILING_DAY + 1 });
     await shownText(page, 'Outbound Selected Journey').waitFor();
     expect(await form(page).locator('.terms').count()).toBe(0);
     await enterRegistration(page, 'RT12 URN');

@@ -6,6 +6,7 @@ import { LOOKS, shownScreen } from './support/screens';
 import { chooseReturnDay, planBookPhone, planTrip, translator, type Translate } from './support/tripForm';
 import { mapsPageOpenedBy, photographWhileLoading } from './support/bookings';
 import { setOffline } from './support/phone';
+import { transitionsEnded } from './support/detailsForm';
 
 const e2e = useE2E();
 
@@ -98,6 +99,8 @@ describe('the essential information of a sailing', () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await openEssentialInfo(page);
     await shownScreen(page).getByText('Latest check in').waitFor();
+    // The information can arrive before the screen has finished sliding in over the results.
+    await transitionsEnded(page);
     await button(shownScreen(page), 'Back').click();
     await waitForScreen(page, 'Search Results');
     await setOffline(page, true);

@@ -95,11 +95,32 @@ export async function chooseReturnDay(page: Page, offset: number): Promise<void>
   await waitForScreen(page, 'Plan/Book');
 }
 
-/** A complete single trip on Plan/Book: the places, the first vehicle, tomorrow. */
-export async function planTrip(page: Page, from: string, to: string, t = translator()): Promise<void> {
+/** Sets a single trip's day on Plan/Book, `offset` days from today: "Tomorrow", or on the calendar. */
+export async function chooseDay(page: Page, offset: number, t = translator()): Promise<void> {
+  if (offset === 1) {
+    await button(shownScreen(page), t('Tomorrow')).click();
+    return;
+  }
+  // The third day button, "Other" (a text of the date context in the catalogues).
+  await shownScreen(page).locator('.day-buttons ion-button').nth(2).click();
+  await waitForScreen(page, t('Date'));
+  // The days one can choose start with today, in order, whatever the language names them.
+  await shownScreen(page).locator('button[role="gridcell"]').nth(offset).click();
+  await button(shownScreen(page), t('Select')).click();
+  await waitForScreen(page, t('Plan/Book'));
+}
+
+/** A complete single trip on Plan/Book: the places, the first vehicle, the day (tomorrow unless told). */
+export async function planTrip(
+  page: Page,
+  from: string,
+  to: string,
+  t = translator(),
+  day = 1,
+): Promise<void> {
   await pickPlace(page, 'From', from, t);
   await pickPlace(page, 'To', to, t);
   await takeFirstVehicle(page, t);
-  await button(shownScreen(page), t('Tomorrow')).click();
+  await chooseDay(page, day, t);
   await shownScreen(page).locator('.panel.date .value').waitFor();
 }

@@ -209,11 +209,9 @@ export class BookingDetailsCtrl {
     this.stopFollowingNetwork?.();
     this.stopFollowingNetwork = followConnection(this.deps.platform.network, (connected) => {
       this.state.networkConnected = connected;
-      // A price or total that could not be had offline is asked for again once the connection is back.
-      if (connected) {
-        this.priceRefresh.retryStale();
-        if (this.submits) this.basketTotal.retryFailed();
-      }
+      // A price or total that could not be had offline is asked for again once the connection is
+      // back; a price asked for again brings the total with it.
+      if (connected && !this.priceRefresh.retryStale() && this.submits) this.basketTotal.retryFailed();
     });
     this.askBasketTotal();
   }

@@ -141,9 +141,11 @@ export class PriceRefresh {
     this.state.waiting = false;
   }
 
-  /** Asks again (after the usual wait) when the last call failed and none is waiting. */
-  retryStale(): void {
-    if (this.state.stale && this.waiting === undefined && !this.updating) this.request();
+  /** Asks again (after the usual wait) when the last call failed and none is waiting; says whether it did. */
+  retryStale(): boolean {
+    const retries = this.state.stale && this.waiting === undefined && !this.updating;
+    if (retries) this.request();
+    return retries;
   }
 
   /**

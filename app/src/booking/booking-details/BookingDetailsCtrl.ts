@@ -12,8 +12,8 @@ import { followConnection } from '@/account/connection';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { BookingDetails, PassengerRecord } from '../builder/model';
 import type { OperatorData, Schedule } from '../search/schedule';
-import { BILLING_ON_ACCOUNT } from '@contract/booking';
-import { BasketTotal, type Charge } from './basketTotal';
+import { BILLING_ON_ACCOUNT, type InvoiceCharge } from '@contract/booking';
+import { BasketTotal } from './basketTotal';
 import { DetailsChecks, type FieldName, type FormValues, type PassengerField } from './detailsForm';
 import { LoadingHolds } from './loadingHolds';
 import { PriceRefresh } from './priceRefresh';
@@ -40,7 +40,8 @@ export const EURO_CLASSES = [
  * The total booked to the account above "Continue": worked out by the back-end, being worked out
  * (a price or the total is on its way), or not confirmed (a price or the total could not be had).
  */
-export type AccountTotal = { kind: 'known'; total: Charge } | { kind: 'pending' } | { kind: 'unconfirmed' };
+export type AccountTotal =
+  { kind: 'known'; total: InvoiceCharge } | { kind: 'pending' } | { kind: 'unconfirmed' };
 
 type BookingOutcome = { kind: 'invoice' } | { kind: 'booked' } | { kind: 'error'; message: string };
 

@@ -1,16 +1,16 @@
 import { reactive } from 'vue';
-import { BILLING_BY_CARD, BILLING_ON_ACCOUNT, type BasketPriceRequest } from '@contract/booking';
+import {
+  BILLING_BY_CARD,
+  BILLING_ON_ACCOUNT,
+  type BasketPriceRequest,
+  type InvoiceCharge,
+} from '@contract/booking';
 import type { ApiReply, ApiRequest } from '@/core/api';
 import type { Settings } from '@/core/settings';
 import { replyObject } from '@/account/backEnd';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
+import { chargeOf } from '../builder/charge';
 import { pricedLegForm, pricedVehicleForm } from './priceRefresh';
-
-/** An amount with two decimals ("312.09") in a currency, as the back-end works it out. */
-export interface Charge {
-  amount: string;
-  currency: string;
-}
 
 export type Billing = typeof BILLING_ON_ACCOUNT | typeof BILLING_BY_CARD;
 
@@ -59,18 +59,6 @@ export function basketPriceForm(
   };
 }
 
-const DECIMAL_AMOUNT = /^\d+\.\d{2}$/;
-
-function chargeOf(value: unknown): Charge | undefined {
-  const { amount, currency } = (typeof value === 'object' && value !== null ? value : {}) as Record<
-    string,
-    unknown
-  >;
-  return typeof amount === 'string' && DECIMAL_AMOUNT.test(amount) && typeof currency === 'string'
-    ? { amount, currency }
-    : undefined;
-}
-
 /**
  * The back-end's total of the whole booking in progress and how the account pays for it
  * ("basket-price"). Only the reply to the latest call counts, as it priced the details now
@@ -80,7 +68,7 @@ function chargeOf(value: unknown): Charge | undefined {
 export class BasketTotal {
   readonly state = reactive({
     billing: undefined as Billing | undefined,
-    total: undefined as Charge | undefined,
+    total: undefined as InvoiceCharge | undefined,
     running: 0,
     /** The last call brought no total, and the account may be booked on account. */
     failed: false,

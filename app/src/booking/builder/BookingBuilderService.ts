@@ -25,6 +25,8 @@ import {
 import { purchaseOf, reportPurchase, type PendingPurchase } from './purchase';
 import { submissionBody } from './submission';
 import { plainObject } from '@/core/plainObject';
+import { chargeOf } from './charge';
+import type { InvoiceCharge } from '@contract/booking';
 
 export interface BookingBuilderDeps {
   api: { request(request: ApiRequest): Promise<ApiReply<unknown>> };
@@ -394,11 +396,9 @@ export class BookingBuilderService {
    * What the card is charged for the invoice: the reply's `charge`, else its `total_price` with two
    * decimals in its `currency`; undefined without either.
    */
-  getCharge(): { amount: string; currency: string } | undefined {
-    const charge = plainObject(this.booking.charge);
-    if (typeof charge?.amount === 'string' && typeof charge.currency === 'string') {
-      return { amount: charge.amount, currency: charge.currency };
-    }
+  getCharge(): InvoiceCharge | undefined {
+    const charge = chargeOf(this.booking.charge);
+    if (charge) return charge;
     const { total_price: total, currency } = this.booking.price;
     const value = Number.parseFloat(String(total));
     if (!Number.isFinite(value)) return undefined;

@@ -4,6 +4,7 @@ import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
 import { CURRENCY_SYMBOLS, type SchedulePrice } from '../search/schedule';
 import { FALLBACK_LANGUAGE } from '@/i18n/languages';
+import type { InvoiceCharge } from '@contract/booking';
 
 /** The leg a sailing belongs to, as its item names it. */
 export function legLabel(isReturn: boolean, isFirstLeg: boolean): string {
@@ -94,10 +95,7 @@ export function priceText(price: SchedulePrice | undefined, language: string | u
  * An amount the back-end worked out ("312.09" in "GBP") as money in the language's format: with
  * the currency's symbol, or followed by its code for a currency without one.
  */
-export function chargeText(
-  charge: { amount: string; currency: string },
-  language: string | undefined,
-): string {
+export function chargeText(charge: InvoiceCharge, language: string | undefined): string {
   const symbol = CURRENCY_SYMBOLS[charge.currency];
   const text = priceText({ value: Number(charge.amount), symbol }, language);
   return symbol || !text ? text : `${text} ${charge.currency}`;

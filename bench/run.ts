@@ -29,7 +29,7 @@ const APP_OUT = join(OUT, 'app');
 const BLANK_OUT = join(OUT, 'blank');
 const FIGURES_FILE = join(ROOT, 'bench/figures.json');
 const PAGE_LOAD_RUNS = 7;
-/** What the issue asks of the app beside the blank app's cold start to "Sign In". */
+/** The targets of the app beside the blank app's cold start to "Sign In". */
 const TARGETS = { signInTime: 1.0, signInBytes: 1.0, warmStart: 1.15 };
 const COLD_START_RUNS = 3;
 

@@ -38,6 +38,7 @@ export async function readBuildRecord(recordDir: string): Promise<BuildRecord> {
   return JSON.parse(await readFile(join(recordDir, RECORD_FILE), 'utf8')) as BuildRecord;
 }
 
-export async function buildBlank(configFile: string): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
+/** Builds one variant of the blank app (its config's `mode`: 'list' for C, 'plan' for D). */
+export async function buildBlank(configFile: string, variant: 'list' | 'plan'): Promise<void> {
+  await build({ configFile, mode: variant, logLevel: 'warn' });
 }

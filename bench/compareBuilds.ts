@@ -1,7 +1,7 @@
-// Warm starts of several builds of the app, side by side with the blank app's cold start.
+// Warm starts of several builds of the app, side by side with blank app D's cold start.
 // Usage: npx tsx bench/compareBuilds.ts [--runs N] <built app folder> [<built app folder> ...]
-// Each folder is a production build (`APP_DIST=<folder> npm run build`); the blank app is the
-// one in bench/out/blank (built by `npm run bench`). For telling apart changes smaller than the
+// Each folder is a production build (`APP_DIST=<folder> npm run build`); blank app D (Plan/Book's
+// elements) is the one in bench/out/blank-plan (built by `npm run bench`). For telling apart changes smaller than the
 // run-to-run noise of one bench run: the loads of all builds alternate, so drift hits them alike.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -15,7 +15,7 @@ import { summarise } from './report';
 import { warmStartPlan } from './warmStart';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const BLANK_OUT = join(ROOT, 'bench/out/blank');
+const BLANK_OUT = join(ROOT, 'bench/out/blank-plan');
 const DEFAULT_RUNS = 15;
 
 function parseArguments(args: string[]): { runs: number; folders: string[] } {
@@ -44,12 +44,12 @@ async function main() {
   try {
     const pages: PlannedLoad[] = [];
     for (const server of servers) pages.push({ url: server.url, plan: await warmStartPlan(server.url) });
-    pages.push({ url: blankServer.url, plan: { label: 'Sign In' } });
+    pages.push({ url: blankServer.url, plan: { label: 'Search' } });
     const samples = (await measureAlternating(browser, pages, runs)).map((loads) =>
       loads.map((load) => load.msToReady),
     );
     const blank = summarise(samples[samples.length - 1]).median;
-    console.log(`blank app, cold to "Sign In": median ${Math.round(blank)} ms (${runs} loads)`);
+    console.log(`blank app D, cold to "Search": median ${Math.round(blank)} ms (${runs} loads)`);
     folders.forEach((folder, index) => {
       const { median, min, max } = summarise(samples[index]);
       const ratio = (median / blank).toFixed(2);

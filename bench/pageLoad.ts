@@ -86,6 +86,8 @@ export interface PageLoad {
   files: (LoadedFile & { beforeReady: boolean })[];
   /** Every path fetched until the network was quiet. */
   paths: string[];
+  /** Milliseconds from navigation start to each of the page's own performance marks (the first of each name). */
+  marks: Record<string, number>;
 }
 
 /** How one page load goes: the button it waits for, and what to do in the fresh context first. */
@@ -170,6 +172,11 @@ export async function measurePageLoad(browser: Browser, url: string, plan: PageL
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await Promise.all(pending);
+    const markList = (await page.evaluate(
+      "performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])",
+    )) as [string, number][];
+    const marks: Record<string, number> = {};
+    for (const [name, at] of markList) marks[name] ??= at;
     const arrived = new Set(loadedByReady);
     const files = fetched.map(({ url: fileUrl, ...file }) => ({
       ...file,
@@ -184,6 +191,7 @@ export async function measurePageLoad(browser: Browser, url: string, plan: PageL
       afterReady: sum(files.filter((file) => !file.beforeReady)),
       files,
       paths,
+      marks,
     };
   } finally {
     await context.close();

@@ -1,4 +1,5 @@
-// Start-up and size of the app beside a blank Ionic tabs app, measured in one run.
+// Start-up and size of the app beside two blank Ionic tabs apps, measured in one run: C, whose first
+// tab is a list and "Sign In", and D, whose first tab draws Plan/Book's elements with no logic.
 // Usage: npm run bench [-- --no-build]
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -14,6 +15,7 @@ import { explainChanges, readFigures, stableName, tableOf, writeFigures, type Fi
 import { CPU_SLOWDOWN, measureAlternating, type PageLoad, type PlannedLoad } from './pageLoad';
 import { freePort, serveBuild, startServing, type ServingProcess } from './processes';
 import { warmStartPlan } from './warmStart';
+import { formatTimelines, medianTimeline } from './timeline';
 import { formatTable, summarise, type Row, type Samples } from './report';
 import { formatServerLoad, measureServerLoad } from './serverLoad';
 import { formatDialDrag, runDialDragBench } from './dialDrag';
@@ -26,10 +28,11 @@ import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/out');
 const APP_OUT = join(OUT, 'app');
-const BLANK_OUT = join(OUT, 'blank');
+/** The blank apps' builds, by variant: C draws a list and "Sign In", D Plan/Book's elements. */
+const BLANK_OUT = { list: join(OUT, 'blank-list'), plan: join(OUT, 'blank-plan') } as const;
 const FIGURES_FILE = join(ROOT, 'bench/figures.json');
 const PAGE_LOAD_RUNS = 7;
-/** The targets of the app beside the blank app's cold start to "Sign In". */
+/** The targets: the sign-in screen beside C's cold start, the warm start beside D's. */
 const TARGETS = { signInTime: 1.0, signInBytes: 1.0, warmStart: 1.15 };
 const COLD_START_RUNS = 3;
 
@@ -53,8 +56,12 @@ async function temporaryDataDir(): Promise<string> {
 }
 
 /** Starts the app's server, or the blank app's bare static server, under the same launcher. */
-function start(target: Target, dataDir: string): Promise<ServingProcess & { url: string }> {
-  return serveBuild(target, ROOT, target === 'app' ? APP_OUT : BLANK_OUT, dataDir);
+function start(
+  target: Target,
+  dataDir: string,
+  blankDir: string = BLANK_OUT.list,
+): Promise<ServingProcess & { url: string }> {
+  return serveBuild(target, ROOT, target === 'app' ? APP_OUT : blankDir, dataDir);
 }
 
 async function timeStarts(target: Target, dataDirFor: () => Promise<string>): Promise<Samples> {
@@ -102,15 +109,17 @@ async function measureColdStarts(target: Target, seededDir: string) {
 interface PageLoads {
   msToReady: Samples;
   msToContent: Samples;
+  /** The median time of each start-up mark, and of the button tappable. */
+  timeline: Record<string, number>;
   last: PageLoad;
 }
 
-/** A series of page loads: the app cold, the app warm (a stored sign-in), the blank app cold. */
-type Series = 'app' | 'warm' | 'blank';
+/** A series of page loads: the app cold, the app warm (a stored sign-in), C cold, D cold. */
+type Series = 'app' | 'warm' | 'blank' | 'blankPlan';
 
 /** The series that have a page to load, alternating between them so that drift hits all. */
 async function measurePageLoads(browser: Browser, plans: Partial<Record<Series, PlannedLoad>>) {
-  const series = (['app', 'warm', 'blank'] as const).filter((name) => plans[name]);
+  const series = (['app', 'warm', 'blank', 'blankPlan'] as const).filter((name) => plans[name]);
   const loads = await measureAlternating(
     browser,
     series.map((name) => plans[name]!),
@@ -122,6 +131,7 @@ async function measurePageLoads(browser: Browser, plans: Partial<Record<Series, 
     result[name] = {
       msToReady: summarise(runs.map((run) => run.msToReady)),
       msToContent: summarise(runs.map((run) => run.msToContent)),
+      timeline: medianTimeline(runs),
       last: runs[runs.length - 1],
     };
   }
@@ -145,10 +155,14 @@ async function main() {
     : await attempt('reading the last build', () => readBuildRecord(OUT));
   const catalogues = record?.catalogues;
   if (build)
-    await attempt('building the blank app', () => buildBlank(join(ROOT, 'bench/blank-app/vite.config.ts')));
+    for (const variant of ['list', 'plan'] as const)
+      await attempt(`building blank app ${variant}`, () =>
+        buildBlank(join(ROOT, 'bench/blank-app/vite.config.ts'), variant),
+      );
   const built = {
     app: catalogues !== undefined && existsSync(join(APP_OUT, 'index.html')),
-    blank: existsSync(join(BLANK_OUT, 'index.html')),
+    blank: existsSync(join(BLANK_OUT.list, 'index.html')),
+    blankPlan: existsSync(join(BLANK_OUT.plan, 'index.html')),
   };
 
   console.log('timing cold starts ...');
@@ -165,7 +179,10 @@ async function main() {
   console.log(`loading the sign-in screen ${PAGE_LOAD_RUNS} times each ...`);
   const servers: Partial<Record<Target, ServingProcess & { url: string }>> = {};
   if (built.app) servers.app = await attempt('starting the app', () => start('app', seededDir));
-  if (built.blank) servers.blank = await attempt('starting the blank app', () => start('blank', seededDir));
+  if (built.blank) servers.blank = await attempt('starting blank app C', () => start('blank', seededDir));
+  const blankPlanServer = built.blankPlan
+    ? await attempt('starting blank app D', () => start('blank', seededDir, BLANK_OUT.plan))
+    : undefined;
   const browser = await launchBrowser();
   const chromiumVersion = browser.version();
   const loads = await attempt('loading the first screens', async () => {
@@ -175,14 +192,17 @@ async function main() {
       app: appUrl ? { url: appUrl, plan: signIn } : undefined,
       warm: appUrl ? { url: appUrl, plan: await warmStartPlan(appUrl) } : undefined,
       blank: servers.blank ? { url: servers.blank.url, plan: signIn } : undefined,
+      blankPlan: blankPlanServer ? { url: blankPlanServer.url, plan: { label: 'Search' } } : undefined,
     });
   });
   await browser.close();
-  await Promise.all(Object.values(servers).map((server) => server?.stop()));
+  await Promise.all([...Object.values(servers), blankPlanServer].map((server) => server?.stop()));
   await rm(seededDir, { recursive: true, force: true });
 
   const app = loads?.app?.last;
   const blank = loads?.blank?.last;
+  const blankPlan = loads?.blankPlan?.last;
+  // The blank column is C, but on the warm start's rows, which compare with D.
   const rows: Row[] = [
     { metric: 'cold `npm start`: build, seed, serve (ms)', app: npmStart?.median, blank: undefined },
     {
@@ -223,19 +243,24 @@ async function main() {
       blank: loads?.blank?.msToContent.median,
     },
     {
-      metric: 'warm start: Plan/Book "Search" shown vs blank cold "Sign In" (ms)',
+      metric: 'warm start: Plan/Book "Search" shown vs D cold "Search" (ms)',
       app: loads?.warm?.msToReady.median,
-      blank: loads?.blank?.msToReady.median,
+      blank: loads?.blankPlan?.msToReady.median,
     },
     {
-      metric: 'warm start: first screen title drawn vs blank cold (ms)',
+      metric: 'warm start: first screen title drawn vs D cold (ms)',
       app: loads?.warm?.msToContent.median,
-      blank: loads?.blank?.msToContent.median,
+      blank: loads?.blankPlan?.msToContent.median,
     },
     {
-      metric: 'warm start: JS + CSS before Plan/Book was ready, gzip (bytes)',
+      metric: 'warm start: JS + CSS before Plan/Book was ready vs D, gzip (bytes)',
       app: loads?.warm && loads.warm.last.js.gzip + loads.warm.last.css.gzip,
-      blank: blank && blank.js.gzip + blank.css.gzip,
+      blank: blankPlan && blankPlan.js.gzip + blankPlan.css.gzip,
+    },
+    {
+      metric: 'blank app D cold "Search" (in the app column) vs C cold "Sign In" (ms)',
+      app: loads?.blankPlan?.msToReady.median,
+      blank: loads?.blank?.msToReady.median,
     },
   ];
   const catalogueRows = catalogueReport(catalogues ?? [], app?.paths);
@@ -249,12 +274,21 @@ async function main() {
   const verdicts: [string, number | undefined, number][] = [
     ['cold start to a tappable "Sign In"', ratio('"Sign In" shown'), TARGETS.signInTime],
     ['sign-in JS + CSS, gzip', ratio('sign-in JS + CSS, gzip'), TARGETS.signInBytes],
-    ['warm start to Plan/Book vs blank cold start', ratio('warm start: Plan/Book'), TARGETS.warmStart],
+    ['warm start to Plan/Book vs D cold start', ratio('warm start: Plan/Book'), TARGETS.warmStart],
   ];
-  console.log('\ntargets (app / blank):');
+  console.log('\ntargets (app / C; the warm start / D):');
   for (const [name, value, target] of verdicts) {
     const verdict = value === undefined ? 'n/a' : value <= target ? 'met' : 'NOT met';
     console.log(`  ${name}: ${value?.toFixed(2) ?? 'n/a'}x (at most ${target.toFixed(2)}x) ${verdict}`);
+  }
+  if (loads?.warm) {
+    console.log('\nthe warm start, step by step (medians, ms from navigation start):');
+    const columns = [
+      { name: 'app warm', timeline: loads.warm.timeline },
+      ...(loads.blank ? [{ name: 'C cold', timeline: loads.blank.timeline }] : []),
+      ...(loads.blankPlan ? [{ name: 'D cold', timeline: loads.blankPlan.timeline }] : []),
+    ];
+    console.log(formatTimelines(columns));
   }
   if (app) {
     console.log('\nfiles the sign-in screen needed before it was ready (gzip bytes):');

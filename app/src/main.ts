@@ -16,12 +16,14 @@ import { servicesKey } from './core/services';
 import { extend } from './core/lazy';
 import { createPlatform } from './core/platform';
 import { StartUpService } from './core/startup/StartUpService';
+import { markStartUp } from './core/startup/marks';
 import { registerWidgets } from './core/widgets';
 import { Vernel, createVernelService } from './i18n/vernel';
 import { AppCatalogues } from './i18n/catalogues';
 import { vernelPlugin } from './i18n/vue';
 
 async function start(): Promise<void> {
+  markStartUp('entry evaluated');
   const events = new EventBus();
   const vernel = createVernelService(new Vernel(), events);
   const catalogues = new AppCatalogues().register(vernel);
@@ -65,6 +67,7 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   await platform.device.ready();
+  markStartUp('platform ready');
   const backButton = new BackButtonRule(extend(services, { lifecycle: platform.lifecycle }));
   useBackButton(VIEW_NAVIGATION_PRIORITY, () => backButton.handle());
   await startUp.atPlatformReady();

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
+import FirstTab from '@first-tab';
 import TabsPage from './TabsPage.vue';
 
 const routes: RouteRecordRaw[] = [
@@ -9,7 +10,7 @@ const routes: RouteRecordRaw[] = [
     component: TabsPage,
     children: [
       { path: '', redirect: '/tabs/tab1' },
-      { path: 'tab1', component: () => import('./Tab1Page.vue') },
+      { path: 'tab1', component: FirstTab },
       { path: 'tab2', component: () => import('./Tab2Page.vue') },
     ],
   },

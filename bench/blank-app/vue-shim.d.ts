@@ -3,3 +3,9 @@ declare module '*.vue' {
   const component: DefineComponent;
   export default component;
 }
+
+declare module '@first-tab' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent;
+  export default component;
+}

@@ -11,6 +11,7 @@ import type { Settings } from '../settings';
 import type { Vernel } from '@/i18n/vernel';
 import { QUICK_ACTIONS } from './quickActions';
 import { whenBrowserIdle } from '../idle';
+import { markStartUp } from './marks';
 
 /**
  * The screens of the start-up group and the welcome tour, reachable before any account, and
@@ -140,6 +141,7 @@ export class StartUpService {
     });
     const stopWaiting = navigation.onSuccess(() => {
       stopWaiting();
+      markStartUp('first screen mounted');
       (this.deps.whenIdle ?? whenBrowserIdle)(() => void this.fetchStartUpCode());
     });
   }
@@ -169,7 +171,9 @@ export class StartUpService {
       navigation.go('start-up.sign-in', {}, { root: true });
       return;
     }
+    markStartUp('token check sent');
     const valid = await userService.checkActiveAccessToken(undefined, active);
+    markStartUp('token check answered');
     if (!valid) {
       events.emit('unauthorized');
     } else if (navigation.activeOrStartedStateName() === '') {
@@ -221,7 +225,10 @@ export class StartUpService {
     void read.then(
       ({ accessTokens }) => {
         // In a task of its own: a decision already waiting on this read sends its token check first.
-        setTimeout(() => void screens.prefetch([accessTokens ? 'home.plan-book' : 'start-up.sign-in']), 0);
+        setTimeout(() => {
+          const firstScreen = accessTokens ? 'home.plan-book' : 'start-up.sign-in';
+          void screens.prefetch([firstScreen]).then(() => markStartUp("first screen's code fetched"));
+        }, 0);
       },
       () => undefined,
     );

@@ -14,7 +14,9 @@ export function medianTimeline(loads: readonly PageLoad[]): Record<string, numbe
 }
 
 /** The timelines side by side, one row per mark in the order of the first column's times. */
-export function formatTimelines(columns: readonly { name: string; timeline: Record<string, number> }[]): string {
+export function formatTimelines(
+  columns: readonly { name: string; timeline: Record<string, number> }[],
+): string {
   const [first] = columns;
   if (!first) return '';
   const names = [...new Set(columns.flatMap((column) => Object.keys(column.timeline)))].sort(
@@ -26,6 +28,10 @@ export function formatTimelines(columns: readonly { name: string; timeline: Reco
   );
   const widths = rows[0].map((_, index) => Math.max(...rows.map((row) => row[index].length)));
   return rows
-    .map((row) => row.map((text, index) => (index === 0 ? text.padEnd(widths[0]) : text.padStart(widths[index]))).join('  '))
+    .map((row) =>
+      row
+        .map((text, index) => (index === 0 ? text.padEnd(widths[0]) : text.padStart(widths[index])))
+        .join('  '),
+    )
     .join('\n');
 }

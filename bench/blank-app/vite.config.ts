@@ -12,7 +12,8 @@ export type BlankVariant = keyof typeof FIRST_TABS;
 
 export default defineConfig(({ mode }) => {
   const variant = mode as BlankVariant;
-  if (!(variant in FIRST_TABS)) throw new Error(`build the blank app with --mode ${Object.keys(FIRST_TABS).join(' or ')}`);
+  if (!(variant in FIRST_TABS))
+    throw new Error(`build the blank app with --mode ${Object.keys(FIRST_TABS).join(' or ')}`);
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: '/',

@@ -28,7 +28,9 @@ function fitTitle(bar: HTMLElement, title: HTMLElement): void {
 
 /**
  * Fits the bar's title again whenever the title's box changes size (the screen shows, the window
- * turns, a button's text changes) or any text in the bar changes (a language applied).
+ * turns, a button's text changes) or any text in the bar changes (a language applied). The first
+ * fit comes from the size observer's first report, after the browser's own layout and before the
+ * paint: fitting at mount would force a layout of its own while the screen is still being built.
  */
 function followTitleFit(bar: HTMLElement, title: HTMLElement): () => void {
   const refit = () => fitTitle(bar, title);
@@ -36,7 +38,6 @@ function followTitleFit(bar: HTMLElement, title: HTMLElement): () => void {
   sizes.observe(title);
   const texts = new MutationObserver(refit);
   texts.observe(bar, { subtree: true, childList: true, characterData: true });
-  refit();
   return () => {
     sizes.disconnect();
     texts.disconnect();

@@ -82,9 +82,9 @@ async function start(): Promise<void> {
   );
 
   // 5. At load: analytics on, the preferred language applied, and the stored sign-in read. Faster:
-  //    the code of the one screen that sign-in will open is fetched at once, while the framework
-  //    starts and the token check runs (`StartUpService.atLoad`).
-  startUp.atLoad();
+  //    the code of the one screen that sign-in will open is asked for before the frame is mounted,
+  //    so it downloads during the mount and the token check (`StartUpService.atLoad`).
+  const loaded = startUp.atLoad();
 
   // 6. At the device's ready signal: the splash screen's timer and the quick actions.
   void platform.device.ready().then(() => startUp.atDeviceReady());
@@ -92,7 +92,7 @@ async function start(): Promise<void> {
   // 7. The empty frame drawn. Faster: the side menu is drawn once the first screen has opened and
   //    the page is idle (`App.vue`); a title fits its bar after layout, with no layout forced at
   //    mount (`theme/titleFit.ts`).
-  await router.isReady();
+  await Promise.all([router.isReady(), loaded]);
   app.mount('#app');
 
   // 8. Once the platform is ready: the back button's rule, then the app-wide handlers, the push

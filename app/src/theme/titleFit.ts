@@ -36,11 +36,20 @@ function followTitleFit(bar: HTMLElement, title: HTMLElement): () => void {
   const refit = () => fitTitle(bar, title);
   const sizes = new ResizeObserver(refit);
   sizes.observe(title);
-  const texts = new MutationObserver(refit);
+  // A change of text is fitted at the next frame, before its paint: measuring at once, while the
+  // framework is still building the bar, would lay the page out again for every change.
+  let frame: number | undefined;
+  const texts = new MutationObserver(() => {
+    frame ??= requestAnimationFrame(() => {
+      frame = undefined;
+      refit();
+    });
+  });
   texts.observe(bar, { subtree: true, childList: true, characterData: true });
   return () => {
     sizes.disconnect();
     texts.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
   };
 }
 

@@ -97,12 +97,16 @@ export class StartUpService {
 
   constructor(private readonly deps: StartUpDeps) {}
 
-  /** At load, before the device is ready. */
-  atLoad(): void {
+  /**
+   * At load, before the device is ready. Resolves once the stored sign-in has been read and the
+   * code of the screen it opens has been asked for (not fetched), so that the frame's mount, which
+   * holds the page for a while, does not hold up that download.
+   */
+  atLoad(): Promise<void> {
     const { analytics, language } = this.deps;
     analytics.enableCollection();
     language.start();
-    this.readTokensEarly();
+    return this.readTokensEarly();
   }
 
   /** At the device-ready signal. */
@@ -218,17 +222,14 @@ export class StartUpService {
    * the code of the one screen they will open, so that neither waits for the framework. A read
    * store is nothing the user or the back-end can see; the decision still runs in its place.
    */
-  private readTokensEarly(): void {
+  private readTokensEarly(): Promise<void> {
     const { userService, screens } = this.deps;
     const read = userService.getSignIn();
     this.signInAtLoad = read;
-    void read.then(
+    return read.then(
       ({ accessTokens }) => {
-        // In a task of its own: a decision already waiting on this read sends its token check first.
-        setTimeout(() => {
-          const firstScreen = accessTokens ? 'home.plan-book' : 'start-up.sign-in';
-          void screens.prefetch([firstScreen]).then(() => markStartUp("first screen's code fetched"));
-        }, 0);
+        const firstScreen = accessTokens ? 'home.plan-book' : 'start-up.sign-in';
+        void screens.prefetch([firstScreen]).then(() => markStartUp("first screen's code fetched"));
       },
       () => undefined,
     );

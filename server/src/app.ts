@@ -9,7 +9,7 @@ import { SignInThrottle } from './auth/signInThrottle';
 import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { ExpirySweep } from './maintenance/expirySweep';
-import { handleError } from './http/errors';
+import { errorHandler } from './http/errors';
 import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
 import { registerFormBodies } from './http/formBody';
@@ -74,7 +74,7 @@ export function buildServer({
     },
   });
   app.decorateRequest('accessToken', null);
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler(settings.overload));
 
   registerSecurityHeaders(app, { behindTls: settings.behindTls });
   registerOverloadGuard(app, db, settings.overload);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { JSON_TOO_DEEP, MAX_JSON_DEPTH } from './jsonBody';
 
 /** What a refused request hears, in this server's words rather than a parser's or validator's. */
@@ -65,13 +66,24 @@ function refusal(request: FastifyRequest, error: FastifyError, status: number) {
 
 /**
  * The one error handler: bad input becomes 400 with a readable `error`, other client errors keep
- * their status, and server faults are logged but answered without their details.
+ * their status, a database that cannot be reached is a 503 with `Retry-After` (the request did
+ * not go through; a balancer may send it to another instance, a client may send it again), and
+ * other server faults are logged but answered without their details.
  */
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = error.validation ? 400 : (error.statusCode ?? 500);
-  if (status >= 400 && status < 500) return reply.code(status).send(refusal(request, error, status));
-  // The overload guard's answer, with its Retry-After: the instance is busy, nothing failed.
-  if (status === 503) return reply.code(503).send({ error: 'the server is busy; try again shortly' });
-  request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send({ error: 'internal server error' });
+export function errorHandler({ retryAfterSeconds }: { retryAfterSeconds: number }) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(retryAfterSeconds))
+        .send({ error: 'the service is unavailable for a moment; try again shortly' });
+    }
+    const status = error.validation ? 400 : (error.statusCode ?? 500);
+    if (status >= 400 && status < 500) return reply.code(status).send(refusal(request, error, status));
+    // The overload guard's answer, with its Retry-After: the instance is busy, nothing failed.
+    if (status === 503) return reply.code(503).send({ error: 'the server is busy; try again shortly' });
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  };
 }

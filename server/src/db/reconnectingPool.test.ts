@@ -7,13 +7,20 @@ const ENDED = Object.assign(new Error('terminating connection due to administrat
 });
 const SYNTAX = Object.assign(new Error('syntax error'), { code: '42601' });
 
-/** A pool handing out connections that fail the statements listed for them, in order. */
-function fakePool(failures: (Error | undefined)[][]) {
+const REFUSED = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+
+/**
+ * A pool handing out connections that fail the statements listed for them, in order; from the
+ * connection numbered `refusedFrom` on, the database refuses to connect. A connection released
+ * twice throws, as pg's do.
+ */
+function fakePool(failures: (Error | undefined)[][], refusedFrom = Infinity) {
   const released: { connection: number; destroyed: boolean }[] = [];
   const sent: string[] = [];
   let opened = 0;
   const pool = {
     connect: async () => {
+      if (opened >= refusedFrom) throw REFUSED;
       const connection = opened++;
       const plan = [...(failures[connection] ?? [])];
       return {
@@ -23,7 +30,12 @@ function fakePool(failures: (Error | undefined)[][]) {
           if (failure) throw failure;
           return { command: 'SELECT', rowCount: 1, rows: [{ sql }] };
         },
-        release: (destroy?: unknown) => released.push({ connection, destroyed: Boolean(destroy) }),
+        release: (destroy?: unknown) => {
+          if (released.some((done) => done.connection === connection)) {
+            throw new Error('Release called on client which has already been released to the pool.');
+          }
+          released.push({ connection, destroyed: Boolean(destroy) });
+        },
       } as unknown as PoolClient;
     },
     end: async () => {},
@@ -45,6 +57,16 @@ describe('a connection from the reconnecting pool', () => {
       { connection: 0, destroyed: true },
       { connection: 1, destroyed: false },
     ]);
+  });
+
+  it('fails with the refusal, and is released once, when the database is still gone', async () => {
+    const { pool, released } = fakePool([[ENDED]], 1);
+    const client = await pool.connect();
+
+    await expect(client.query('begin', [])).rejects.toBe(REFUSED);
+    client.release();
+
+    expect(released).toEqual([{ connection: 0, destroyed: true }]);
   });
 
   it.each([

@@ -21,7 +21,8 @@ class ReconnectingClient {
 
   constructor(
     private readonly pool: Pool,
-    private client: PoolClient,
+    /** Undefined once given back, so that it is never given back twice. */
+    private client: PoolClient | undefined,
   ) {}
 
   async query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
@@ -31,18 +32,22 @@ class ReconnectingClient {
       return await this.send<R>(sql, parameters);
     } catch (error) {
       if (!first || !endedByDatabase(error)) throw error;
-      this.client.release(error as Error);
+      this.release(error as Error);
+      // When the database is still gone, this throws and there is no connection left to release.
       this.client = await this.pool.connect();
       return this.send<R>(sql, parameters);
     }
   }
 
   private async send<R>(sql: string, parameters: ReadonlyArray<unknown>) {
+    if (!this.client) throw new Error('the connection was released');
     return (await this.client.query(sql, [...parameters])) as unknown as PostgresQueryResult<R>;
   }
 
-  release(destroy?: boolean): void {
-    this.client.release(destroy);
+  release(destroy?: boolean | Error): void {
+    const client = this.client;
+    this.client = undefined;
+    client?.release(destroy);
   }
 }
 

@@ -1,6 +1,8 @@
 // Start-up and size of the app beside two blank Ionic tabs apps, measured in one run: C, whose first
-// tab is a list and "Sign In", and D, whose first tab draws Plan/Book's elements with no logic.
-// Usage: npm run bench [-- --no-build]
+// tab is a list and "Sign In", and D, whose first tab draws Plan/Book's elements with no logic; then
+// the app's screens and the back-end under load.
+// Usage: npm run bench [-- --no-build]; one stage alone: npm run bench -- instances, or
+// npm run bench -- soak [--seconds 120]
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
@@ -24,6 +26,8 @@ import { formatMyBookings, runMyBookingsBench } from './myBookings';
 import { formatPriceRefresh, runPriceRefreshBench } from './priceRefresh';
 import { formatBookingDetails, runBookingDetailsBench } from './bookingDetails';
 import { formatPlanningLoad, measurePlanningLoad } from './planningLoad';
+import { formatInstances, measureInstances } from './instances';
+import { formatSoak, runSoak, soakPassed, soakSeconds, type SoakFigures } from './soak';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const OUT = join(ROOT, 'bench/out');
@@ -387,20 +391,40 @@ async function main() {
   }
 }
 
+/** The back-end through one instance and through two behind HAProxy, with the ratio and its target. */
+async function measureInstancesStage(): Promise<void> {
+  await measureAndKeep('one and two instances', 'instances.json', measureInstances, formatInstances);
+}
+
+/** The soak over two instances; a lost, doubled or twice-paid booking fails the run. */
+async function soakStage(seconds: number): Promise<void> {
+  await measureAndKeep<SoakFigures>('soak', 'soak.json', () => runSoak(seconds), formatSoak, soakPassed);
+}
+
+const alone = (['instances', 'soak'] as const).find((stage) => process.argv.slice(2).includes(stage));
+if (alone) {
+  await mkdir(OUT, { recursive: true });
+  if (alone === 'instances') await measureInstancesStage();
+  else await soakStage(soakSeconds(process.argv));
+  process.exit();
+}
+
 await main();
 
-/** A measurement after the table: its figures printed and kept in bench/out/<file>; a failure fails the run. */
+/**
+ * A measurement after the table: its figures printed and kept in bench/out/<file>; a failure, or
+ * figures that `passed` refuses, fail the run.
+ */
 async function measureAndKeep<T>(
   stage: string,
   file: string,
   measure: () => Promise<T>,
   format: (figures: T) => string,
+  passed: (figures: T) => boolean = () => true,
 ): Promise<void> {
   const figures = await attempt(stage, measure);
-  if (!figures) {
-    process.exitCode = 1;
-    return;
-  }
+  if (!figures || !passed(figures)) process.exitCode = 1;
+  if (!figures) return;
   console.log(`\n${format(figures)}`);
   await writeFile(join(OUT, file), JSON.stringify(figures, null, 2));
 }
@@ -443,3 +467,7 @@ if (appBuilt) {
     formatBookingDetails,
   );
 }
+
+// The back-end through one instance and through two behind HAProxy, then customers soaking two.
+await measureInstancesStage();
+await soakStage(soakSeconds(process.argv));

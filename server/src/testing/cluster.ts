@@ -58,6 +58,10 @@ export class PortPicker {
   }
 }
 
+/** Every process started here and still running, so that none outlives the process that started it. */
+const running = new Set<ClusterProcess>();
+process.on('exit', () => running.forEach((child) => child.signal('SIGKILL')));
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function statusOf(url: string): Promise<number> {
@@ -82,7 +86,13 @@ export class ClusterProcess {
     const keep = (data: Buffer) => (this.output = (this.output + data.toString()).slice(-8_000));
     child.stdout?.on('data', keep);
     child.stderr?.on('data', keep);
-    this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    running.add(this);
+    this.exited = new Promise((resolve) =>
+      child.once('exit', (code) => {
+        running.delete(this);
+        resolve(code);
+      }),
+    );
   }
 
   get running(): boolean {

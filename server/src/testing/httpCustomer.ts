@@ -6,7 +6,10 @@ import { bookingOf, legOf } from '../bookings/testing';
 const API = '/api/cv/mob';
 const TIMEOUT_MS = 30_000;
 
-/** A reply as a client sees it: status 0 and no body for a failed connection or a time-out. */
+/**
+ * A reply as a client sees it: status 0 and no body for a failed connection or a time-out, a null
+ * body for one that is not JSON.
+ */
 export interface HttpReply<T = unknown> {
   status: number;
   body: T;
@@ -26,6 +29,15 @@ function pageOf(html: string): VerificationPage {
     failure: value('failure') || undefined,
     challenge: /name="challenge" value="([^"]+)"/.exec(html)?.[1],
   };
+}
+
+/** A JSON body, or null for another (the balancer's own error pages are HTML). */
+function jsonOrNull(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
 }
 
 const form = (fields: object) => qs.stringify(fields, { format: 'RFC1738', arrayFormat: 'indices' });
@@ -49,10 +61,8 @@ export class HttpCustomer {
         headers: { 'api-version': '25', ...(init.headers as Record<string, string>) },
         signal: AbortSignal.timeout(TIMEOUT_MS),
       });
-      const body = text
-        ? await reply.text()
-        : await reply.text().then((raw) => (raw ? JSON.parse(raw) : null));
-      return { status: reply.status, body: body as T };
+      const raw = await reply.text();
+      return { status: reply.status, body: (text ? raw : jsonOrNull(raw)) as T };
     } catch {
       return { status: 0, body: undefined as T };
     }

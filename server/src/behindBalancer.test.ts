@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import type { BookingReply, InvoiceReply } from '../../contract/booking';
 import type { Schedule } from '../../contract/planning';
 import { openDatabase, type DatabaseHandle } from './db/database';
@@ -56,7 +55,8 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
   }, 60_000);
 
   const sailing = (index: number) => sailings[index % sailings.length];
-  const [a, b] = [0, 1].map((index) => ({ customer: () => new HttpCustomer(instances[index].url) }));
+  /** A customer calling one instance straight, past the balancer. */
+  const at = (index: number) => new HttpCustomer(instances[index].url);
 
   async function tokenAt(customer: HttpCustomer, email: string): Promise<string> {
     const reply = await customer.signIn(email, PASSWORD);
@@ -65,7 +65,7 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
   }
 
   async function invoiceAt(customer: HttpCustomer, token: string, reference = nextReference()) {
-    const reply = await customer.book(token, sailing(references), `book-${reference}`, reference);
+    const reply = await customer.book(token, sailing(0), `book-${reference}`, reference);
     expect(reply.status).toBe(200);
     return reply.body as InvoiceReply;
   }
@@ -79,17 +79,12 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
 
   it('serve a customer who signs in at one and books and pays at the other', async () => {
     expect(sailings.length).toBeGreaterThan(0);
-    const token = await tokenAt(a.customer(), CARD_PAYER);
-    expect([await a.customer().checkToken(token), await b.customer().checkToken(token)]).toEqual([
-      true,
-      true,
-    ]);
+    const token = await tokenAt(at(0), CARD_PAYER);
+    expect([await at(0).checkToken(token), await at(1).checkToken(token)]).toEqual([true, true]);
 
-    const invoice = await invoiceAt(b.customer(), token);
-    const nonce = await a.customer().verifiedCard(invoice, CARDS[1]);
-    const paid = await b
-      .customer()
-      .pay(token, invoice.invoice_number, nonce!, `pay-${invoice.invoice_number}`);
+    const invoice = await invoiceAt(at(1), token);
+    const nonce = await at(0).verifiedCard(invoice, CARDS[1]);
+    const paid = await at(1).pay(token, invoice.invoice_number, nonce!, `pay-${invoice.invoice_number}`);
 
     expect(paid.status).toBe(200);
     expect((await invoiceRow(invoice.invoice_number)).state).toBe('paid');
@@ -105,14 +100,14 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
     ['the same payment under one key, at both at once', 'one key'],
     ['the same verified card under two keys, at both at once', 'two keys'],
   ])('charge once for %s', async (_case, keys) => {
-    const token = await tokenAt(a.customer(), CARD_PAYER);
-    const invoice = await invoiceAt(a.customer(), token);
-    const nonce = (await b.customer().verifiedCard(invoice, CARDS[0]))!;
+    const token = await tokenAt(at(0), CARD_PAYER);
+    const invoice = await invoiceAt(at(0), token);
+    const nonce = (await at(1).verifiedCard(invoice, CARDS[0]))!;
     const key = (side: string) => `pay-${invoice.invoice_number}${keys === 'one key' ? '' : `-${side}`}`;
 
     const replies = await Promise.all([
-      a.customer().pay(token, invoice.invoice_number, nonce, key('a')),
-      b.customer().pay(token, invoice.invoice_number, nonce, key('b')),
+      at(0).pay(token, invoice.invoice_number, nonce, key('a')),
+      at(1).pay(token, invoice.invoice_number, nonce, key('b')),
     ]);
 
     const paid = replies.filter((reply) => reply.status === 200);
@@ -178,7 +173,6 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
     const rows = await handle.db
       .selectFrom('bookings')
       .select(['customer_reference', (eb) => eb.fn.countAll<number>().as('count')])
-      .where('customer_reference', 'like', `LB-${process.pid}-%`)
       .where('customer_reference', 'in', [...told.booked.keys()])
       .groupBy('customer_reference')
       .execute();
@@ -186,7 +180,7 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
     expect(rows).toHaveLength(told.booked.size);
     const invoices = await handle.db
       .selectFrom('invoices')
-      .select(['id', 'state', sql<string>`payment`.as('payment')])
+      .select(['id', 'state', 'payment'])
       .where(
         'id',
         'in',
@@ -194,7 +188,7 @@ describe.skipIf(skipReason)('two instances over one PostgreSQL behind HAProxy', 
       )
       .execute();
     const paidAs = new Map(
-      invoices.map((row) => [row.id, row.state === 'paid' && JSON.parse(row.payment).transactionId]),
+      invoices.map((row) => [row.id, row.state === 'paid' && JSON.parse(row.payment!).transactionId]),
     );
     const mismatched = [...told.paid].filter(
       ([number, transaction]) => paidAs.get(Number(number.replace(/\D/g, ''))) !== transaction,

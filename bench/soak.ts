@@ -320,12 +320,11 @@ export async function runSoak(seconds = DEFAULT_SECONDS): Promise<SoakFigures> {
   }
 }
 
-/** Whether the customers' bookings and payments all stand, once each. */
+/** Whether the customers' bookings and payments all stand, once each, and no request met a server fault. */
 export function soakPassed(figures: SoakFigures): boolean {
   const { lostBookings, doubledBookings, lostPayments, paidTwice, confirmedTwice, refusals } = figures;
-  return [lostBookings, doubledBookings, lostPayments, paidTwice, confirmedTwice, refusals].every(
-    (list) => list.length === 0,
-  );
+  const lists = [lostBookings, doubledBookings, lostPayments, paidTwice, confirmedTwice, refusals];
+  return figures.counts.serverFaults === 0 && lists.every((list) => list.length === 0);
 }
 
 export function formatSoak(figures: SoakFigures): string {

@@ -7,6 +7,7 @@ import { Balancer, PortPicker, ServerInstance } from '../server/src/testing/clus
 import { dayAfter, HttpCustomer } from '../server/src/testing/httpCustomer';
 import type { LoadRequest, LoadResult } from './httpLoad';
 import { PostgresCluster } from './postgresCluster';
+import { defaultSettings } from '../server/src/settings';
 import { compareLoads } from './serverLoad';
 
 /** The ports of the bench's database, instances and balancers; the server tests take the higher ones. */
@@ -72,7 +73,7 @@ export async function measureInstances(): Promise<InstancesFigures> {
     started.push(one, two);
     const day = dayAfter(await new HttpCustomer(one.url).serverDate(), 2);
     const calls: InstancesCall[] = [];
-    for (const call of callsOf(day, process.env.DEMO_PASSWORD || 'Demo-2026!')) {
+    for (const call of callsOf(day, process.env.DEMO_PASSWORD || defaultSettings.demoPassword)) {
       const [direct, throughOne, throughTwo] = await compareLoads(
         [instances[0].url, one.url, two.url].map(call.request),
       );

@@ -13,10 +13,11 @@ import { Balancer, PortPicker, ServerInstance } from '../server/src/testing/clus
 import { dayAfter, HttpCustomer, type HttpReply } from '../server/src/testing/httpCustomer';
 import { BENCH_PORTS } from './instances';
 import { PostgresCluster } from './postgresCluster';
+import { defaultSettings } from '../server/src/settings';
 
 const CUSTOMERS = 50;
 const DEFAULT_SECONDS = 120;
-const PASSWORD = process.env.DEMO_PASSWORD || 'Demo-2026!';
+const PASSWORD = process.env.DEMO_PASSWORD || defaultSettings.demoPassword;
 /** Card payers and customers on account, each shared by several simulated customers. */
 const BY_CARD = [DEMO_CUSTOMERS.find((demo) => !demo.onAccount)!.email, DEMO_SIGN_INS[0].email];
 const ON_ACCOUNT = [DEMO_CUSTOMERS.find((demo) => demo.onAccount)!.email, DEMO_SIGN_INS[1].email];

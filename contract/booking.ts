@@ -27,6 +27,12 @@ export const LIVESTOCK_OTHER = 2;
 export const CUSTOMS_OPTIONS = [-1, 1, 5, 6] as const;
 export type CustomsOption = (typeof CUSTOMS_OPTIONS)[number];
 
+/** The longest vehicle registration the back-end takes. */
+export const MAX_REGISTRATION_LENGTH = 20;
+
+/** A vehicle registration as a booking carries it; the back-end also refuses one of blanks only. */
+export const Registration = schema(() => Text({ minLength: 1, maxLength: MAX_REGISTRATION_LENGTH }));
+
 /** Passenger records of one leg: at most as many as the vehicle's people. */
 export const MAX_PASSENGERS = 9;
 
@@ -161,7 +167,7 @@ export const BookingRequest = schema(() =>
     vehicle: Type.Object({
       length: Type.Integer({ minimum: 1, maximum: 99 }),
       type: Type.Integer({ minimum: 1, maximum: 999_999_999 }),
-      reg: Text({ minLength: 1, maxLength: 20 }),
+      reg: Registration,
     }),
     legs: Type.Array(BookingLeg, { minItems: 1, maxItems: 2 }),
   }),

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
 import { registerAccounts } from './accounts/register';
 import { createBookingsLedger, registerBookings } from './bookings/register';
+import { registerBookingChanges } from './changes/register';
 import { createAuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
 import { SignInThrottle } from './auth/signInThrottle';
@@ -154,6 +155,8 @@ export function buildServer({
     },
     MOBILE_API_PREFIX,
   );
+
+  registerBookingChanges(app, { db, clock, auth, notices: bookingNotices }, MOBILE_API_PREFIX);
 
   const sweep = new ExpirySweep({
     db,

@@ -21,6 +21,7 @@ import {
 } from './bookingsRepository';
 import { checkLegs, type CheckedLeg } from './legs';
 import type { PaymentInfoSource } from './paymentInfoSource';
+import { storedRegistration } from './registration';
 import type { Sailings } from './sailings';
 
 /** A reply to send: 200 with its body, or an error status with `error`. */
@@ -268,7 +269,7 @@ function bookingRow(
     vehicle_type_id: request.vehicle.type,
     vehicle_name: schedule.vehicle.name,
     vehicle_length: request.vehicle.length,
-    registration: request.vehicle.reg.trim(),
+    registration: storedRegistration(request.vehicle.reg),
     people: request.people,
     customer_reference: leg['customer-reference'].trim(),
     details: JSON.stringify(leg),

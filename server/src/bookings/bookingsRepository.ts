@@ -76,6 +76,8 @@ function idOf(prefix: string, text: string): number | undefined {
 
 export const invoiceNumberOf = (id: number) => numberOf(INVOICE_PREFIX, id);
 export const jobNumberOf = (id: number) => numberOf(JOB_PREFIX, id);
+/** The booking id behind a job number, or undefined for a text that is none. */
+export const jobIdOf = (jobNumber: string) => idOf(JOB_PREFIX, jobNumber);
 
 export interface BookingsRepositoryOptions {
   /** How long after a booking is placed (or paid) the operator's reference is expected. */

@@ -11,6 +11,7 @@ import type { RouteRef } from '../planning/networkReference';
 import { dayText } from '../planning/travelDates';
 import { priceLeg, type LegPrice, type PricedDetails } from './pricing';
 import { parseScheduleId, type Sailings } from './sailings';
+import { registrationRefusal } from './registration';
 
 /** The priced details of the price call's 0/1 fields. */
 export function pricedDetailsOfRequest(request: SchedulePriceRequest): PricedDetails {
@@ -90,7 +91,8 @@ export async function checkLegs(
   sailings: Sailings,
   request: BookingRequest,
 ): Promise<CheckedLeg[] | { refused: string }> {
-  if (request.vehicle.reg.trim() === '') return { refused: 'vehicle[reg]: a registration is required' };
+  const badRegistration = registrationRefusal(request.vehicle.reg, 'vehicle[reg]');
+  if (badRegistration) return { refused: badRegistration };
   const checked: CheckedLeg[] = [];
   for (const index of request.legs.keys()) {
     const outcome = await checkLeg(sailings, request, index);

@@ -9,6 +9,7 @@ import { paymentTables } from './migrations/0006-payments';
 import { pushTables } from './migrations/0007-push';
 import { verifiedInvoiceColumns } from './migrations/0008-verified-invoice';
 import { placeNamesTable } from './migrations/0009-place-names';
+import { bookingChangeTables } from './migrations/0010-booking-changes';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -22,6 +23,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0007-push': pushTables(dialect),
     '0008-verified-invoice': verifiedInvoiceColumns(),
     '0009-place-names': placeNamesTable(),
+    '0010-booking-changes': bookingChangeTables(dialect),
   };
 }
 

@@ -35,6 +35,9 @@ export interface Database {
   payment_requests: PaymentRequestTable;
   push_registrations: PushRegistrationTable;
   push_notices: PushNoticeTable;
+  registration_changes: RegistrationChangeTable;
+  booking_cancellations: BookingCancellationTable;
+  payment_refunds: PaymentRefundTable;
 }
 
 export interface LoginTable {
@@ -137,6 +140,10 @@ export interface RouteTable {
   restrictions: string;
   /** JSON customs record, as schedules carry it; null on crossings without customs handling. */
   customs: string | null;
+  /** A cancellation is free until this many hours before departure... */
+  cancel_free_hours: number;
+  /** ...and keeps this share of the price, in per cent, after that. */
+  cancel_fee_percent: number;
 }
 
 /** One departure of a route's weekly timetable. */
@@ -395,5 +402,37 @@ export interface PushNoticeTable {
   device: string;
   /** JSON: title, message and additional data. */
   notice: string;
+  created_at: string;
+}
+
+/** A change of a booking's vehicle registration, kept as its history. */
+export interface RegistrationChangeTable {
+  id: Generated<number>;
+  booking_id: number;
+  previous: string;
+  registration: string;
+  changed_at: string;
+}
+
+/** The one cancellation of a booking: what went back, and how. Amounts in minor units of `currency`. */
+export interface BookingCancellationTable {
+  booking_id: number;
+  /** "card" (refunded to the card that paid) or "account" (credited to the account). */
+  method: string;
+  currency: string;
+  refund_minor: number;
+  fee_minor: number;
+  /** The sandbox gateway's refund; null for a credit to the account. */
+  refund_id: string | null;
+  cancelled_at: string;
+}
+
+/** A refund of the sandbox gateway; one per `refund_key`, so a repeated refund gives nothing more. */
+export interface PaymentRefundTable {
+  refund_id: string;
+  refund_key: string;
+  transaction_id: string;
+  amount_minor: number;
+  currency: string;
   created_at: string;
 }

@@ -236,6 +236,31 @@ export class GatewaySandbox {
     );
   }
 
+  /**
+   * Refunds part of a payment, once per `key`: a second refund under the same key gives back
+   * nothing more and answers the first refund's id.
+   */
+  async refund(refund: { key: string; transactionId: string; amountMinor: number; currency: string }) {
+    await this.db
+      .insertInto('payment_refunds')
+      .values({
+        refund_id: secret('sandbox_refund'),
+        refund_key: refund.key,
+        transaction_id: refund.transactionId,
+        amount_minor: refund.amountMinor,
+        currency: refund.currency,
+        created_at: this.now(),
+      })
+      .onConflict((conflict) => conflict.column('refund_key').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('payment_refunds')
+      .select('refund_id')
+      .where('refund_key', '=', refund.key)
+      .executeTakeFirstOrThrow();
+    return row.refund_id;
+  }
+
   private useNonce(nonce: string, accountUuid: string, stage: 'card' | 'verified') {
     return this.db
       .updateTable('payment_nonces')

@@ -1,9 +1,9 @@
 import { DEFAULT_LANGUAGE, LANGUAGES, type Language } from '../planning/languages';
 
-import type { BookingConfirmation } from '../bookings/bookingNotices';
+import type { BookingConfirmation, RegistrationConfirmation } from '../bookings/bookingNotices';
 import { NetworkSnapshot } from '../planning/networkReference';
 
-interface NoticeText {
+export interface NoticeText {
   title: string;
   message: string;
 }
@@ -106,5 +106,63 @@ export function bookingsConfirmedText(
     .replace('@route', route)
     .replace('@day', dayIn(booking.sailingDay, language))
     .replace('@reference', booking.reference);
+  return { title: texts.title, message: message.replace(/\s{2,}/g, ' ') };
+}
+
+/** The operator's confirmation of a new registration, in every language of the app. */
+const REGISTRATION_CHANGED: Record<Language, NoticeText> = {
+  en: {
+    title: 'Registration changed',
+    message: 'Booking @job @route on @day now travels with the registration @registration.',
+  },
+  cs: {
+    title: 'Registrační značka změněna',
+    message: 'Rezervace @job @route dne @day nyní cestuje s registrační značkou @registration.',
+  },
+  de: {
+    title: 'Kennzeichen geändert',
+    message: 'Buchung @job @route am @day reist jetzt mit dem Kennzeichen @registration.',
+  },
+  hu: {
+    title: 'Rendszám módosítva',
+    message: 'A(z) @job foglalás (@route, @day) mostantól a(z) @registration rendszámmal utazik.',
+  },
+  pl: {
+    title: 'Numer rejestracyjny zmieniony',
+    message: 'Rezerwacja @job @route na @day podróżuje teraz z numerem rejestracyjnym @registration.',
+  },
+  ro: {
+    title: 'Număr de înmatriculare schimbat',
+    message: 'Rezervarea @job @route din @day circulă acum cu numărul de înmatriculare @registration.',
+  },
+  ru: {
+    title: 'Регистрационный номер изменён',
+    message: 'Бронирование @job @route на @day теперь с регистрационным номером @registration.',
+  },
+  es: {
+    title: 'Matrícula cambiada',
+    message: 'La reserva @job @route del @day viaja ahora con la matrícula @registration.',
+  },
+  it: {
+    title: 'Targa modificata',
+    message: 'La prenotazione @job @route del @day viaggia ora con la targa @registration.',
+  },
+  bg: {
+    title: 'Регистрационният номер е променен',
+    message: 'Резервация @job @route за @day вече пътува с регистрационен номер @registration.',
+  },
+};
+
+/** The notice of a new registration: the booking by its job number, crossing and day, and the registration. */
+export function registrationChangedText(language: Language, change: RegistrationConfirmation): NoticeText {
+  const texts = REGISTRATION_CHANGED[language];
+  const route = change.route ? NetworkSnapshot.routeRecord(change.route, language).name : '';
+  // Replaced by functions, so that "$&" in a registration stays as typed; the registration last,
+  // so that a placeholder written in it stays too.
+  const message = texts.message
+    .replace('@job', () => change.jobNumber)
+    .replace('@route', () => route)
+    .replace('@day', () => dayIn(change.sailingDay, language))
+    .replace('@registration', () => change.registration);
   return { title: texts.title, message: message.replace(/\s{2,}/g, ' ') };
 }

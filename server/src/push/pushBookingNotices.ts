@@ -1,8 +1,14 @@
 import type { PushNoticeData } from '../../../contract/push';
-import type { BookingConfirmation, BookingNotices } from '../bookings/bookingNotices';
+import type {
+  BookingConfirmation,
+  BookingNotices,
+  RegistrationConfirmation,
+  RegistrationNotices,
+} from '../bookings/bookingNotices';
 import type { Clock } from '../clock';
+import type { Language } from '../planning/languages';
 import type { LocalChannel } from './localChannel';
-import { bookingsConfirmedText, noticeLanguage } from './noticeTexts';
+import { bookingsConfirmedText, noticeLanguage, registrationChangedText, type NoticeText } from './noticeTexts';
 import type { PushDevice, PushRepository } from './pushRepository';
 
 export interface PushBookingNoticesDeps {
@@ -19,16 +25,25 @@ export interface PushBookingNoticesDeps {
  * it registered with: browsers through the local channel. A failure is logged, never passed to
  * the operator, whose confirmation stands whether or not a notice went out.
  */
-export class PushBookingNotices implements BookingNotices {
+export class PushBookingNotices implements BookingNotices, RegistrationNotices {
   constructor(private readonly deps: PushBookingNoticesDeps) {}
 
-  async bookingsChanged(accountId: string, confirmed: readonly BookingConfirmation[]): Promise<void> {
+  bookingsChanged(accountId: string, confirmed: readonly BookingConfirmation[]): Promise<void> {
+    return this.send(accountId, (language) => bookingsConfirmedText(language, confirmed));
+  }
+
+  /** The operator's confirmation of a new registration, naming the booking and the registration. */
+  registrationChanged(accountId: string, change: RegistrationConfirmation): Promise<void> {
+    return this.send(accountId, (language) => registrationChangedText(language, change));
+  }
+
+  private async send(accountId: string, text: (language: Language) => NoticeText): Promise<void> {
     const { registrations, channel, clock, phoneNotSent, logError } = this.deps;
     try {
       const devices = await registrations.devicesOf(accountId, clock.now());
       for (const device of devices) {
         if (device.platform === 'web')
-          await channel.send(device.device, bookingsNotice(device.language, confirmed));
+          await channel.send(device.device, bookingsNotice(text(noticeLanguage(device.language))));
         else phoneNotSent(device);
       }
     } catch (error) {
@@ -37,9 +52,6 @@ export class PushBookingNotices implements BookingNotices {
   }
 }
 
-function bookingsNotice(language: string, confirmed: readonly BookingConfirmation[]): PushNoticeData {
-  return {
-    ...bookingsConfirmedText(noticeLanguage(language), confirmed),
-    additionalData: { payload: { update: { bookings: true } } },
-  };
+function bookingsNotice(text: NoticeText): PushNoticeData {
+  return { ...text, additionalData: { payload: { update: { bookings: true } } } };
 }

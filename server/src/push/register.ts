@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AuthService } from '../auth/authService';
-import type { BookingNotices } from '../bookings/bookingNotices';
+import type { BookingNotices, RegistrationNotices } from '../bookings/bookingNotices';
 import type { Clock } from '../clock';
 import type { Database } from '../db/schema';
 import type { StreamLimits as StreamLimitSettings } from '../settings';
@@ -33,9 +33,13 @@ export interface PushDeps {
 
 /**
  * Registers the push token calls and the local channel, and returns the bookings notices that
- * the simulated operator sends through them.
+ * the simulated operator sends through them (and the confirmations of registration changes).
  */
-export function registerPush(app: FastifyInstance, deps: PushDeps, prefixes: PushPrefixes): BookingNotices {
+export function registerPush(
+  app: FastifyInstance,
+  deps: PushDeps,
+  prefixes: PushPrefixes,
+): BookingNotices & RegistrationNotices {
   const { db, clock, auth, signingKey, pollMs, streamLimits } = deps;
   const registrations = createPushRepository(db);
   const channelTokens = new ChannelTokens(signingKey);

@@ -45,6 +45,8 @@ export function networkRows(crossings: readonly CrossingData[] = CROSSINGS): Net
       tax_percent: crossing.taxPercent,
       passenger_fare_minor: fareMinor(crossing.passengerFare, direction.currency, 1),
       check_in_minutes: crossing.checkInMinutes,
+      cancel_free_hours: crossing.cancellation.freeHours,
+      cancel_fee_percent: crossing.cancellation.feePercent,
       requirements: JSON.stringify(crossing.requirements),
       restrictions: JSON.stringify(crossing.restrictions),
       customs: direction.customs && JSON.stringify(direction.customs),

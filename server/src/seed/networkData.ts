@@ -293,6 +293,19 @@ export interface DirectionData {
   departures: DepartureData[];
 }
 
+/** Free until `freeHours` before departure; later, `feePercent` of the price is kept. */
+export interface CancellationRule {
+  freeHours: number;
+  feePercent: number;
+}
+
+/** Short crossings, sailing many times a day: free until a day before, then a quarter is kept. */
+export const SHORT_SEA_CANCELLATION: CancellationRule = { freeHours: 24, feePercent: 25 };
+/** Day and night crossings: free until two days before, then 40% is kept. */
+export const OVERNIGHT_CANCELLATION: CancellationRule = { freeHours: 48, feePercent: 40 };
+/** Long sea crossings, once a day or less: free until a week before, then half is kept. */
+export const DEEP_SEA_CANCELLATION: CancellationRule = { freeHours: 168, feePercent: 50 };
+
 export interface CrossingData {
   operator: string;
   from: number;
@@ -303,6 +316,8 @@ export interface CrossingData {
   passengerFare: number;
   taxPercent: number;
   checkInMinutes: number;
+  /** When a booking of the crossing can be cancelled free of charge, and what it costs later. */
+  cancellation: CancellationRule;
   requirements: ScheduleRequirements;
   restrictions: ScheduleRestrictions;
   out: DirectionData;
@@ -320,6 +335,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 15,
     taxPercent: 0,
     checkInMinutes: 45,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: SHORT_SEA,
     restrictions: restrictions({ electricalConnection: true }),
     out: {
@@ -346,6 +362,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 15,
     taxPercent: 0,
     checkInMinutes: 60,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -368,6 +385,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 0,
     taxPercent: 0,
     checkInMinutes: 30,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: requires('ref'),
     restrictions: restrictions({ hazardous: true, electricalConnection: true }),
     out: {
@@ -390,6 +408,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 35,
     taxPercent: 20,
     checkInMinutes: 90,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: DRIVERS_NAMED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -412,6 +431,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 35,
     taxPercent: 0,
     checkInMinutes: 90,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: requires('weight', 'goods_desc', 'passengers', 'contact', 'passport', 'gender'),
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -434,6 +454,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 12,
     taxPercent: 20,
     checkInMinutes: 45,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: NOTHING,
     restrictions: restrictions({ electricalConnection: true }),
     out: {
@@ -459,6 +480,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 20,
     taxPercent: 0,
     checkInMinutes: 60,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: DRIVERS_NAMED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -481,6 +503,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 20,
     taxPercent: 0,
     checkInMinutes: 60,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: DRIVERS_NAMED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -503,6 +526,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 20,
     taxPercent: 0,
     checkInMinutes: 60,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: DRIVERS_NAMED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -525,6 +549,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 40,
     taxPercent: 0,
     checkInMinutes: 120,
+    cancellation: DEEP_SEA_CANCELLATION,
     requirements: OVERNIGHT,
     restrictions: NO_RESTRICTIONS,
     out: { currency: 'EUR', customs: null, departures: fixed(['16:00'], MON | WED | FRI) },
@@ -539,6 +564,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 45,
     taxPercent: 0,
     checkInMinutes: 120,
+    cancellation: DEEP_SEA_CANCELLATION,
     requirements: EVERYTHING,
     restrictions: restrictions({ livestock: true }),
     out: { currency: 'EUR', customs: null, departures: fixed(['21:00'], DAILY & ~SUN) },
@@ -553,6 +579,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 45,
     taxPercent: 0,
     checkInMinutes: 120,
+    cancellation: DEEP_SEA_CANCELLATION,
     requirements: EVERYTHING,
     restrictions: restrictions({ livestock: true, hazardous: true }),
     out: { currency: 'EUR', customs: null, departures: fixed(['17:00'], TUE | FRI) },
@@ -567,6 +594,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 50,
     taxPercent: 0,
     checkInMinutes: 120,
+    cancellation: DEEP_SEA_CANCELLATION,
     requirements: EVERYTHING,
     restrictions: restrictions({ livestock: true }),
     out: {
@@ -589,6 +617,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 25,
     taxPercent: 0,
     checkInMinutes: 75,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -611,6 +640,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 25,
     taxPercent: 0,
     checkInMinutes: 75,
+    cancellation: SHORT_SEA_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: NO_RESTRICTIONS,
     out: { currency: 'GBP', customs: ukEu({}), departures: peakAndOffPeak(['08:30', '22:30']) },
@@ -625,6 +655,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 35,
     taxPercent: 0,
     checkInMinutes: 90,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: OVERNIGHT,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -647,6 +678,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 25,
     taxPercent: 0,
     checkInMinutes: 75,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -669,6 +701,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 25,
     taxPercent: 0,
     checkInMinutes: 75,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: restrictions({ hazardous: true }),
     out: {
@@ -691,6 +724,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 40,
     taxPercent: 0,
     checkInMinutes: 90,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: OVERNIGHT,
     restrictions: NO_RESTRICTIONS,
     out: { currency: 'GBP', customs: ukEu({}), departures: fixed(['20:30'], DAILY) },
@@ -705,6 +739,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 25,
     taxPercent: 0,
     checkInMinutes: 75,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: GOODS_DECLARED,
     restrictions: NO_RESTRICTIONS,
     out: {
@@ -727,6 +762,7 @@ export const CROSSINGS: readonly CrossingData[] = [
     passengerFare: 40,
     taxPercent: 0,
     checkInMinutes: 90,
+    cancellation: OVERNIGHT_CANCELLATION,
     requirements: OVERNIGHT,
     restrictions: NO_RESTRICTIONS,
     out: {

@@ -88,14 +88,16 @@ export class BookingChanges {
       if (now.getTime() >= sailingMoments(booking).checkInClosesAt) {
         return refusedAs(CHANGE_REFUSED_CHECK_IN_CLOSED, CHANGE_ERRORS.checkInClosed);
       }
-      if (registration === booking.registration) return { status: 200, body: await this.registrationOf(booking) };
+      if (registration === booking.registration)
+        return { status: 200, body: await this.registrationOf(booking) };
       const outcome = await repository.changeRegistration(booking.id, registration, now);
       if (outcome === 'cancelled') return CANCELLED;
       if (outcome === 'changed') {
         await this.confirmRegistration(booking, registration);
         return { status: 200, body: await this.registrationOf({ ...booking, registration }) };
       }
-      if (attempt === ATTEMPTS) throw new Error(`registration of ${jobNumber} kept changing under this request`);
+      if (attempt === ATTEMPTS)
+        throw new Error(`registration of ${jobNumber} kept changing under this request`);
     }
   }
 

@@ -107,7 +107,11 @@ export function createChangesRepository(db: Kysely<Database>) {
         .where('booking_id', '=', bookingId)
         .orderBy('id')
         .execute();
-      return rows.map((row) => ({ previous: row.previous, registration: row.registration, changedAt: row.changed_at }));
+      return rows.map((row) => ({
+        previous: row.previous,
+        registration: row.registration,
+        changedAt: row.changed_at,
+      }));
     },
 
     /**
@@ -139,7 +143,12 @@ export function createChangesRepository(db: Kysely<Database>) {
         if (!changed) return 'raced';
         await trx
           .insertInto('registration_changes')
-          .values({ booking_id: bookingId, previous: before.registration, registration, changed_at: now.toISOString() })
+          .values({
+            booking_id: bookingId,
+            previous: before.registration,
+            registration,
+            changed_at: now.toISOString(),
+          })
           .execute();
         return 'changed';
       });
@@ -159,7 +168,11 @@ export function createChangesRepository(db: Kysely<Database>) {
       return db.transaction().execute(async (trx) => {
         const cancelled = await trx
           .updateTable('bookings')
-          .set({ status: BOOKING_STATUS_CANCELLED, booking_reference_due: null, updated_at: outcome.cancelledAt })
+          .set({
+            status: BOOKING_STATUS_CANCELLED,
+            booking_reference_due: null,
+            updated_at: outcome.cancelledAt,
+          })
           .where('id', '=', bookingId)
           .where('status', 'not in', [BOOKING_STATUS_CANCELLED, ...HIDDEN_STATUSES])
           .returning('id')

@@ -8,7 +8,12 @@ import type {
 import type { Clock } from '../clock';
 import type { Language } from '../planning/languages';
 import type { LocalChannel } from './localChannel';
-import { bookingsConfirmedText, noticeLanguage, registrationChangedText, type NoticeText } from './noticeTexts';
+import {
+  bookingsConfirmedText,
+  noticeLanguage,
+  registrationChangedText,
+  type NoticeText,
+} from './noticeTexts';
 import type { PushDevice, PushRepository } from './pushRepository';
 
 export interface PushBookingNoticesDeps {

@@ -59,13 +59,16 @@ export type RegistrationChange = Static<typeof RegistrationChange>;
 /**
  * GET "bookings/<job>/registration", and the reply to a change: the registration now, when
  * check-in closes (Unix seconds), whether it can still be changed (not cancelled, check-in open
- * by the back-end's clock) and the changes made so far.
+ * by the back-end's clock; `refused` says why not) and the changes made so far.
  */
 export const RegistrationReply = schema(() =>
   Type.Object({
     registration: Type.String(),
     check_in_closes: Type.Integer(),
     changeable: Type.Boolean(),
+    refused: Type.Optional(
+      Type.Union([Type.Literal(CHANGE_REFUSED_CHECK_IN_CLOSED), Type.Literal(CHANGE_REFUSED_CANCELLED)]),
+    ),
     changes: Type.Array(RegistrationChange),
   }),
 );

@@ -165,7 +165,12 @@ describe('changes of a placed booking', () => {
       const info = (
         await call('GET', `bookings/${job}/registration`, accessToken)
       ).json() as RegistrationReply;
-      expect(info).toMatchObject({ registration: 'HX21 KLM', changeable: false, changes: [] });
+      expect(info).toMatchObject({
+        registration: 'HX21 KLM',
+        changeable: false,
+        refused: 'check-in-closed',
+        changes: [],
+      });
     });
   });
 

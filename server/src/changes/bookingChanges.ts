@@ -162,11 +162,17 @@ export class BookingChanges {
   private async registrationOf(booking: ChangeableBooking): Promise<RegistrationReply> {
     const { checkInClosesAt } = sailingMoments(booking);
     const changes = await this.deps.repository.registrationChanges(booking.id);
+    const refused =
+      booking.status === BOOKING_STATUS_CANCELLED
+        ? CHANGE_REFUSED_CANCELLED
+        : this.deps.clock.now().getTime() >= checkInClosesAt
+          ? CHANGE_REFUSED_CHECK_IN_CLOSED
+          : undefined;
     return {
       registration: booking.registration,
       check_in_closes: unixSeconds(checkInClosesAt),
-      changeable:
-        booking.status !== BOOKING_STATUS_CANCELLED && this.deps.clock.now().getTime() < checkInClosesAt,
+      changeable: refused === undefined,
+      ...(refused ? { refused } : {}),
       changes: changes.map((change) => ({
         previous: change.previous,
         registration: change.registration,

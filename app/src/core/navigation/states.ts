@@ -70,6 +70,11 @@ const STATES = {
     clearsHistory: true,
     params: { refresh: param.boolean(), toast: param.boolean(), async: param.boolean() },
   },
+  'home.booking-registration': {
+    path: '/home/booking-registration/:job',
+    slot: 'my-bookings-tab',
+    params: { job: param.text() },
+  },
   'home.my-account': { path: '/home/my-account', slot: 'window', clearsHistory: true },
   'home.my-account.marketing-preferences': { path: '/home/my-account/marketing-preferences', slot: 'window' },
   'home.my-account.erase-account': { path: '/home/my-account/erase-account', slot: 'window' },

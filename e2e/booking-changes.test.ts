@@ -1,10 +1,19 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookingCards, bookingsListShown, openMyBookings, withPushOffered } from './support/bookings';
+import { bookingsListShown, openMyBookings } from './support/bookings';
+import {
+  alertText,
+  answerAlert,
+  askToCancel,
+  cardOf,
+  goBackToList,
+  myBookingsPhone,
+  openRegistration,
+  saveRegistration,
+} from './support/bookingChanges';
 import { button, photograph, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { LOOKS, shownAlert, shownScreen, signedInRecords } from './support/screens';
+import { LOOKS, shownScreen } from './support/screens';
 import { translator } from './support/tripForm';
 
 const e2e = useE2E();
@@ -17,66 +26,9 @@ const REGISTRATION_ROUTE = 'Dover - Calais';
 const LOST_ANSWER_ROUTE = 'Calais - Dover';
 const TWO_TABS_ROUTE = 'Rotterdam';
 
-type Translate = ReturnType<typeof translator>;
-
-/** A phone of the demo haulier on My Bookings, in a language and a style. */
-async function myBookingsPhone(language = 'en', mode: 'md' | 'ios' = 'md'): Promise<Page> {
-  const records = withPushOffered(await signedInRecords(e2e.url, language === 'en' ? undefined : language));
-  const page = await e2e.phone({ records, path: `/?ionic:mode=${mode}` });
-  const t = translator(language);
-  await waitForScreen(page, t('Plan/Book'));
-  await openMyBookings(page, t);
-  await bookingsListShown(page);
-  return page;
-}
-
-const cardOf = (page: Page, route: string): Locator => bookingCards(page).filter({ hasText: route });
-
-/** The alert on display: its text, once it has opened. */
-async function alertText(page: Page): Promise<string> {
-  const alert = shownAlert(page);
-  await alert.locator('.alert-message').waitFor();
-  return (await alert.locator('.alert-message').innerText()).trim();
-}
-
-async function answerAlert(page: Page, choice: string): Promise<void> {
-  const alert = shownAlert(page);
-  await button(alert, choice).click();
-  await alert.waitFor({ state: 'hidden' });
-}
-
-/** Opens the registration screen of a card and waits for the booking's registration. */
-async function openRegistration(page: Page, route: string, t: Translate = translator()): Promise<Locator> {
-  await button(cardOf(page, route), t('Change registration')).click();
-  await waitForScreen(page, t('Change Registration'));
-  const screen = shownScreen(page);
-  await screen.locator('.current').waitFor();
-  return screen;
-}
-
-async function saveRegistration(page: Page, registration: string): Promise<void> {
-  const screen = shownScreen(page);
-  await screen.getByRole('textbox', { name: 'New registration' }).fill(registration);
-  await button(screen.locator('ion-footer'), 'Save').click();
-  await screen.locator('.current', { hasText: registration.toUpperCase() }).waitFor();
-  await page.locator('ion-loading').filter({ visible: true }).waitFor({ state: 'hidden' });
-}
-
-async function goBackToList(page: Page): Promise<void> {
-  await shownScreen(page).locator('ion-back-button').click();
-  await waitForScreen(page, 'My Bookings');
-  await bookingsListShown(page);
-}
-
-/** Taps "Cancel booking" on a card; resolves with the confirmation's text. */
-async function askToCancel(page: Page, route: string, t: Translate = translator()): Promise<string> {
-  await button(cardOf(page, route), t('Cancel booking')).click();
-  return alertText(page);
-}
-
 describe('changes of a placed booking', () => {
   it('changes the registration, back to the list and again: the card shows the latest, the history both', async () => {
-    const page = await myBookingsPhone();
+    const page = await myBookingsPhone(e2e);
     await expect
       .poll(() => cardOf(page, REGISTRATION_ROUTE).locator('.registration').innerText())
       .toBe('HX21 KLM');
@@ -116,7 +68,7 @@ describe('changes of a placed booking', () => {
   });
 
   it('loses the answer of a cancellation, and the retry finds it cancelled: the card says "Cancelled" and nothing more is refunded', async () => {
-    const page = await myBookingsPhone();
+    const page = await myBookingsPhone(e2e);
     // The back-end's answer to the cancellation is lost on the way back to the phone.
     await page.route('**/cancellation', async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
@@ -139,16 +91,19 @@ describe('changes of a placed booking', () => {
   });
 
   it('cancels from one tab while the other still offers it: the second hears it is cancelled already', async () => {
-    const first = await myBookingsPhone();
+    const first = await myBookingsPhone(e2e);
     const second = await first.context().newPage();
     await second.goto(`${e2e.url}/?ionic:mode=md`);
     await openMyBookings(second);
     await bookingsListShown(second);
 
+    // The user switches between the tabs: a tab in the background gets no animation frames.
+    await first.bringToFront();
     expect(await askToCancel(first, TWO_TABS_ROUTE)).toContain('will be credited to your account.');
     await answerAlert(first, 'Cancel booking');
     await cardOf(first, TWO_TABS_ROUTE).locator('.status', { hasText: 'Cancelled' }).waitFor();
 
+    await second.bringToFront();
     await button(cardOf(second, TWO_TABS_ROUTE), 'Cancel booking').click();
     expect(await alertText(second)).toBe('This booking has been cancelled.');
     await answerAlert(second, 'OK');
@@ -156,12 +111,15 @@ describe('changes of a placed booking', () => {
   });
 
   it('says the back-end cannot be reached when it does not answer, or the phone is offline, and cancels nothing', async () => {
-    const page = await myBookingsPhone();
+    const page = await myBookingsPhone(e2e);
     const card = cardOf(page, REGISTRATION_ROUTE);
     const hanging = new Promise<void>(() => undefined);
     await page.route('**/cancellation', () => hanging);
+    const asked = page.waitForRequest('**/cancellation');
     await button(card, 'Cancel booking').click();
+    await asked;
     await page.locator('ion-loading').filter({ visible: true }).waitFor();
+    // The phone's clock runs on past the time-out of the call.
     await page.clock.fastForward(26_000);
     expect(await alertText(page)).toMatch(/^Corvanta could not be reached/);
     await answerAlert(page, 'OK');
@@ -177,8 +135,11 @@ describe('changes of a placed booking', () => {
 
     // The registration screen of a back-end that does not answer: a message and "Try again".
     await page.route('**/registration', () => hanging);
+    const loading = page.waitForRequest('**/registration');
     await button(card, 'Change registration').click();
     await waitForScreen(page, 'Change Registration');
+    await loading;
+    await shownScreen(page).getByRole('status').locator('ion-spinner').waitFor();
     await page.clock.fastForward(26_000);
     const screen = shownScreen(page);
     await screen.getByRole('alert').filter({ hasText: 'Corvanta could not be reached' }).waitFor();
@@ -191,7 +152,7 @@ describe('changes of a placed booking', () => {
     'shows the registration screen and the refund before cancelling in %s, %s style',
     async (language, mode) => {
       const t = translator(language);
-      const page = await myBookingsPhone(language, mode);
+      const page = await myBookingsPhone(e2e, language, mode);
       await photograph(page, `booking-changes-card-${language}-${mode}`);
       await openRegistration(page, REGISTRATION_ROUTE, t);
       await photograph(page, `booking-changes-registration-${language}-${mode}`);

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Clock } from '../../server/src/clock';
 import type { ProcessSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
 import { testClock } from './clock';
@@ -20,6 +21,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Settings of the server other than the defaults (a short operator delay, say). */
   settings?: Partial<Omit<ProcessSettings, 'port' | 'dataDir' | 'staticDir'>>;
+  /** The server's clock, when a test moves it on from the test clock (the phones keep that one). */
+  clock?: Clock;
 }
 
 /** The real server on a free loopback port, over a fresh database seeded with the demo data. */
@@ -31,7 +34,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
       port: 0,
       dataDir,
       staticDir: options.staticDir ?? BUILT_APP,
-      clock: testClock,
+      clock: options.clock ?? testClock,
     });
     return {
       url: server.url,

@@ -10,7 +10,9 @@ import {
   openRegistration,
   saveRegistration,
 } from './support/bookingChanges';
-import { button, photograph, waitForScreen } from './support/flows';
+import { submitToCheckout, verifiedAmount } from './support/checkoutForm';
+import { CAIRNRYAN_LARNE, detailsFormPhone } from './support/detailsForm';
+import { button, photograph, signInThroughApi, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, shownScreen } from './support/screens';
@@ -25,6 +27,12 @@ const e2e = useE2E();
 const REGISTRATION_ROUTE = 'Dover - Calais';
 const LOST_ANSWER_ROUTE = 'Calais - Dover';
 const TWO_TABS_ROUTE = 'Rotterdam';
+
+/** The demo customer who pays by card. */
+const CARD_PAYER = 'card@demo.test';
+
+/** The amount of a money text ("£95.00", "95,00 €"), in minor units. */
+const minorOf = (money: string) => Math.round(Number(money.replace(/[^\d.,]/g, '').replace(',', '.')) * 100);
 
 describe('changes of a placed booking', () => {
   it('changes the registration, back to the list and again: the card shows the latest, the history both', async () => {
@@ -108,6 +116,38 @@ describe('changes of a placed booking', () => {
     expect(await alertText(second)).toBe('This booking has been cancelled.');
     await answerAlert(second, 'OK');
     await cardOf(second, TWO_TABS_ROUTE).locator('.status', { hasText: 'Cancelled' }).waitFor();
+  });
+
+  it('refunds a card payment to the card once: the quoted refund and fee add up to what was paid', async () => {
+    const page = await detailsFormPhone(e2e, { email: CARD_PAYER });
+    await submitToCheckout(page, CAIRNRYAN_LARNE);
+    const paid = minorOf(await verifiedAmount(page));
+    await answerAlert(page, 'No'); // the push offer of a first visit
+    await bookingsListShown(page);
+
+    // Tomorrow's sailing may be inside the free time or not: either way nothing is lost or added.
+    const quoted = await askToCancel(page, 'Cairnryan - Larne');
+    const [, refund, fee] =
+      /^You will get (\S+) back on the card you paid with\. (?:A cancellation fee of (\S+) applies\.|Cancelling is free)/.exec(
+        quoted,
+      ) ?? [];
+    expect(refund).toBeDefined();
+    expect(minorOf(refund) + (fee ? minorOf(fee) : 0)).toBe(paid);
+    await answerAlert(page, 'Cancel booking');
+    const card = cardOf(page, 'Cairnryan - Larne');
+    await card.locator('.status', { hasText: 'Cancelled' }).waitFor();
+
+    // Asked again over the wire, the back-end refunds nothing more.
+    const [token] = await signInThroughApi(e2e.url, CARD_PAYER);
+    const current = await fetch(`${e2e.url}/api/cv/mob/bookings/current`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { jobs } = (await current.json()) as { jobs: { job_number: string; status_code: string }[] };
+    const again = await fetch(`${e2e.url}/api/cv/mob/bookings/${jobs[0].job_number}/cancellation`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([again.status, ((await again.json()) as { reason: string }).reason]).toEqual([409, 'cancelled']);
   });
 
   it('says the back-end cannot be reached when it does not answer, or the phone is offline, and cancels nothing', async () => {

@@ -4,21 +4,24 @@ import { button, photograph, shownText, waitForScreen } from './support/flows';
 import {
   amount,
   CAIRNRYAN_LARNE,
-  completeLeg,
-  continueButton,
   detailsFormPhone,
   form,
-  tickTerms,
   toggle,
-  transitionsEnded,
   type DetailsPhoneOptions,
   type Trip,
 } from './support/detailsForm';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, shownScreen } from './support/screens';
-import { cardField, enterNewCard, payAndVerify, payNow } from './support/checkoutForm';
-import { translator, type Translate } from './support/tripForm';
+import {
+  cardField,
+  enterNewCard,
+  payAndVerify,
+  payNow,
+  submitToCheckout,
+  verifiedAmount,
+} from './support/checkoutForm';
+import { translator } from './support/tripForm';
 
 const e2e = useE2E();
 
@@ -42,23 +45,6 @@ const PRICE_FAILED =
 const detailsPhone = (options: Omit<DetailsPhoneOptions, 'email'> = {}) =>
   detailsFormPhone(e2e, { email: CARD_PAYER, ...options });
 
-/** From the booking details of the first leg to the checkout, each leg completed. */
-async function submitToCheckout(page: Page, trip: Trip, t: Translate = translator()): Promise<void> {
-  await completeLeg(page, 'OUT-1', t);
-  if (trip.returnOffset !== undefined) {
-    await continueButton(page, t).click();
-    await shownText(page, t('Inbound Selected Journey')).waitFor();
-    await transitionsEnded(page);
-    await completeLeg(page, 'BACK-1', t);
-  }
-  await tickTerms(page);
-  const next = continueButton(page, t);
-  await expect.poll(() => next.isDisabled()).toBe(false);
-  await next.click();
-  await waitForScreen(page, t('Checkout'));
-  await transitionsEnded(page);
-}
-
 /** The checkout of a trip (by default the single trip Cairnryan to Larne) submitted through the screens. */
 async function checkoutPhone(options: Omit<DetailsPhoneOptions, 'email'> = {}): Promise<Page> {
   const page = await detailsPhone(options);
@@ -68,17 +54,6 @@ async function checkoutPhone(options: Omit<DetailsPhoneOptions, 'email'> = {}): 
 
 /** The total above Pay Now. */
 const totalToPay = (page: Page): Locator => shownScreen(page).locator('ion-footer .total .amount');
-
-/** Pays with the saved card, whose verification asks to confirm the amount; returns that amount. */
-async function verifiedAmount(page: Page): Promise<string> {
-  await shownScreen(page).locator('ion-item.method', { hasText: '400000******1091' }).click();
-  const verification = await payAndVerify(page);
-  await verification.getByText('Confirm your payment').waitFor();
-  const asked = (await verification.locator('p strong').textContent()) ?? '';
-  await verification.getByRole('button', { name: 'Confirm' }).click();
-  await waitForScreen(page, 'My Bookings');
-  return asked;
-}
 
 /** Answers every payment call, recording its status. */
 function paymentStatuses(page: Page): number[] {

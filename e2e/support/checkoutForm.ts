@@ -1,5 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
-import { button } from './flows';
+import { expect } from 'vitest';
+import { completeLeg, continueButton, tickTerms, transitionsEnded, type Trip } from './detailsForm';
+import { button, shownText, waitForScreen } from './flows';
 import { shownScreen } from './screens';
 import { translator, type Translate } from './tripForm';
 
@@ -30,4 +32,32 @@ export async function payAndVerify(page: Page): Promise<Page> {
   const [verification] = await Promise.all([page.context().waitForEvent('page'), payNow(page).click()]);
   await verification.waitForLoadState();
   return verification;
+}
+
+/** From the booking details of the first leg to the checkout, each leg completed. */
+export async function submitToCheckout(page: Page, trip: Trip, t: Translate = translator()): Promise<void> {
+  await completeLeg(page, 'OUT-1', t);
+  if (trip.returnOffset !== undefined) {
+    await continueButton(page, t).click();
+    await shownText(page, t('Inbound Selected Journey')).waitFor();
+    await transitionsEnded(page);
+    await completeLeg(page, 'BACK-1', t);
+  }
+  await tickTerms(page);
+  const next = continueButton(page, t);
+  await expect.poll(() => next.isDisabled()).toBe(false);
+  await next.click();
+  await waitForScreen(page, t('Checkout'));
+  await transitionsEnded(page);
+}
+
+/** Pays with the saved card, whose verification asks to confirm the amount; returns that amount. */
+export async function verifiedAmount(page: Page): Promise<string> {
+  await shownScreen(page).locator('ion-item.method', { hasText: '400000******1091' }).click();
+  const verification = await payAndVerify(page);
+  await verification.getByText('Confirm your payment').waitFor();
+  const asked = (await verification.locator('p strong').textContent()) ?? '';
+  await verification.getByRole('button', { name: 'Confirm' }).click();
+  await waitForScreen(page, 'My Bookings');
+  return asked;
 }

@@ -7,6 +7,7 @@
  */
 import { Type, type Static } from 'typebox';
 import { ErrorReply, schema, Text } from './fields';
+import { BookingPaid, BookingPassFacts } from './pass';
 import { BraintreeInfo, IDEMPOTENCY_HEADER } from './payments';
 import { Place, ScheduleRequirements, SchedulePrice, TRAVEL_DATE_PATTERN } from './planning';
 
@@ -309,6 +310,9 @@ export const CurrentBooking = schema(() =>
     status_code: Type.String(),
     booking_reference: Type.String(),
     booking_reference_due: Type.Optional(Type.Integer()),
+    /** The driver's pass and the amount paid (`contract/pass.ts`). */
+    pass: Type.Optional(BookingPassFacts),
+    paid: Type.Optional(BookingPaid),
   }),
 );
 export type CurrentBooking = Static<typeof CurrentBooking>;

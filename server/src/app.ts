@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { logSafeUrl } from './accounts/logSafeUrl';
-import { registerAccounts } from './accounts/register';
+import { publicUrlOf, registerAccounts } from './accounts/register';
 import { createBookingsLedger, registerBookings } from './bookings/register';
 import { registerBookingChanges } from './changes/register';
 import { createAuthService } from './auth/authService';
@@ -20,6 +20,7 @@ import { registerOverloadGuard } from './http/overload';
 import { Readiness, registerHealthRoutes } from './http/readiness';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
+import { registerPasses } from './passes/register';
 import { registerPayments } from './payments/register';
 import { registerPlanning } from './planning/register';
 import { registerPush } from './push/register';
@@ -127,6 +128,11 @@ export function buildServer({
     { db, clock, auth, signingKey: settings.tokenSigningKey, streamLimits: settings.pushStreamLimits },
     { api: MOBILE_API_PREFIX, channel: `${API_PREFIX}push` },
   );
+  const passes = registerPasses(
+    app,
+    { db, clock, settings, auth, publicUrl: publicUrlOf(app, settings) },
+    { api: MOBILE_API_PREFIX, pages: `${API_PREFIX}cv/shared` },
+  );
   const ledger = createBookingsLedger(db, settings.operatorConfirmSeconds);
   const paymentInfo = registerPayments(
     app,
@@ -138,6 +144,7 @@ export function buildServer({
       appOrigins: settings.appOrigins,
       behindTls: settings.behindTls,
       publicUrl: settings.publicUrl,
+      receipts: passes.receipts,
     },
     MOBILE_API_PREFIX,
   );
@@ -152,6 +159,7 @@ export function buildServer({
       notices: bookingNotices,
       operatorConfirmSeconds: settings.operatorConfirmSeconds,
       maxCurrentBookings: settings.maxCurrentBookings,
+      passes,
     },
     MOBILE_API_PREFIX,
   );

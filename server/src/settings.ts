@@ -67,6 +67,12 @@ export interface Settings {
   publicUrl?: string;
   /** Seconds from a booking placed (or paid) to the simulated operator's confirmation. */
   operatorConfirmSeconds: number;
+  /** HMAC key of the shared pass and receipt links; derived from the token signing key when unset. */
+  linkSigningKey?: string;
+  /** Days after the sailing's day that a shared pass link still opens. */
+  passLinkDaysAfterSailing: number;
+  /** Days that a shared receipt link opens. */
+  receiptLinkDays: number;
 }
 
 /** What a server process needs: the app's settings plus where it listens and keeps its data. */
@@ -123,6 +129,8 @@ export const defaultSettings: Omit<ProcessSettings, 'dataDir'> = {
   appOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   behindTls: false,
   operatorConfirmSeconds: 60,
+  passLinkDaysAfterSailing: 1,
+  receiptLinkDays: 30,
   shutdownGraceMs: 10_000,
 };
 
@@ -155,6 +163,16 @@ function keyedLimits(env: NodeJS.ProcessEnv, prefix: string, defaults: KeyedLimi
     perEmail: { max: positiveInteger(env, `${prefix}_PER_EMAIL`, defaults.perEmail.max), windowMs },
     perClient: { max: positiveInteger(env, `${prefix}_PER_CLIENT`, defaults.perClient.max), windowMs },
   };
+}
+
+/** LINK_SIGNING_KEY, when set, is as long as a token signing key must be. */
+function linkKey(env: NodeJS.ProcessEnv): string | undefined {
+  const key = env.LINK_SIGNING_KEY;
+  if (!key) return undefined;
+  if (key.length < MIN_SIGNING_KEY_LENGTH) {
+    throw new Error(`LINK_SIGNING_KEY must be at least ${MIN_SIGNING_KEY_LENGTH} characters long`);
+  }
+  return key;
 }
 
 /** Reads the process settings from the environment; relative folders are taken from `cwd`. */
@@ -208,6 +226,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, cwd: string): ProcessSet
       'OPERATOR_CONFIRM_SECONDS',
       defaultSettings.operatorConfirmSeconds,
     ),
+    linkSigningKey: linkKey(env),
+    passLinkDaysAfterSailing: wholeNumber(
+      env,
+      'PASS_LINK_DAYS_AFTER_SAILING',
+      defaultSettings.passLinkDaysAfterSailing,
+      0,
+    ),
+    receiptLinkDays: positiveInteger(env, 'RECEIPT_LINK_DAYS', defaultSettings.receiptLinkDays),
     shutdownGraceMs:
       wholeNumber(env, 'SHUTDOWN_GRACE_SECONDS', defaultSettings.shutdownGraceMs / 1000, 0) * 1000,
   };

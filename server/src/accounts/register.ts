@@ -27,7 +27,7 @@ export interface AccountPrefixes {
 const NO_OUTBOX: Outbox = { send: async () => undefined };
 
 /** The address of this server as customers reach it: the setting, or the local address it listens on. */
-function publicUrlOf(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): () => string {
+export function publicUrlOf(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): () => string {
   return () => {
     if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
     const address = app.server.address() as AddressInfo | null;

@@ -2,7 +2,12 @@ import type { CurrentBookingsReply } from '../../../contract/booking';
 import type { Clock } from '../clock';
 import { LocalTimes } from '../planning/localTime';
 import type { Language } from '../planning/languages';
-import { NetworkSnapshot, type NetworkReference, type PortRef } from '../planning/networkReference';
+import {
+  NetworkSnapshot,
+  type NetworkReference,
+  type PortRef,
+  type RouteRef,
+} from '../planning/networkReference';
 import { placeValue } from '../planning/placeValue';
 import { DAY_MS, dayText, parseDay } from '../planning/travelDates';
 import { jobNumberOf, type BookingRow, type BookingsRepository } from './bookingsRepository';
@@ -12,6 +17,14 @@ const AGENCY_TIME_ZONE = 'Europe/London';
 const NOON_MS = 12 * 3_600_000;
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
+
+/** What each listed booking gains beside its own fields (the driver's pass and the amount paid). */
+export interface BookingExtras {
+  extrasOf(
+    rows: readonly BookingRow[],
+    routes: ReadonlyMap<number, RouteRef>,
+  ): Promise<Map<number, Partial<CurrentBookingsReply['jobs'][number]>>>;
+}
 
 /**
  * The bookings list of an account: its bookings from today on (the `maxBookings` soonest, so the
@@ -26,6 +39,7 @@ export class CurrentBookings {
     private readonly reference: NetworkReference,
     private readonly clock: Clock,
     private readonly maxBookings: number,
+    private readonly extras?: BookingExtras,
   ) {}
 
   async of(accountUuid: string, language: Language): Promise<CurrentBookingsReply> {
@@ -34,6 +48,7 @@ export class CurrentBookings {
       this.repository.currentBookings(accountUuid, dayText(today), this.maxBookings),
       this.reference.current(),
     ]);
+    const extras = await this.extras?.extrasOf(rows, snapshot.routes);
     const reply: CurrentBookingsReply = { jobs: [], operators: {}, logos: {}, routes: {}, ports: {} };
     const addPort = (port: PortRef) => {
       const value = placeValue('port', port.id);
@@ -56,7 +71,7 @@ export class CurrentBookings {
       const vehicleName = vehicleType
         ? NetworkSnapshot.vehicleTypeName(vehicleType, language)
         : row.vehicle_name;
-      reply.jobs.push(job(row, route?.operator.code ?? '', vehicleName));
+      reply.jobs.push({ ...job(row, route?.operator.code ?? '', vehicleName), ...extras?.get(row.id) });
     }
     return reply;
   }

@@ -10,7 +10,8 @@ import { RouteSearchService } from '../planning/routeSearchService';
 import type { BookingNotices } from './bookingNotices';
 import { BookingService } from './bookingService';
 import { createBookingsRepository, type BookingsRepository } from './bookingsRepository';
-import { CurrentBookings } from './currentBookings';
+import { CurrentBookings, type BookingExtras } from './currentBookings';
+import type { ReceiptMails } from '../passes/receiptMails';
 import { EssentialInfo } from './essentialInfo';
 import type { PaymentInfoSource } from './paymentInfoSource';
 import { bookingRoutes } from './routes';
@@ -42,6 +43,8 @@ export interface BookingsDependencies {
   operatorConfirmSeconds: number;
   /** The most bookings "bookings/current" lists. */
   maxCurrentBookings: number;
+  /** The pass facts the list carries, and the receipt e-mail of a booking on account. */
+  passes?: { passFacts: BookingExtras; receipts: ReceiptMails };
 }
 
 /**
@@ -80,8 +83,15 @@ export function registerBookings(
       clock,
       repositoryOptions: { operatorConfirmMs: deps.operatorConfirmSeconds * 1000 },
     }),
-    currentBookings: new CurrentBookings(ledger, reference, clock, deps.maxCurrentBookings),
+    currentBookings: new CurrentBookings(
+      ledger,
+      reference,
+      clock,
+      deps.maxCurrentBookings,
+      deps.passes?.passFacts,
+    ),
     essentialInfo: new EssentialInfo(sailings),
+    receipts: deps.passes?.receipts,
   });
   app.addHook('onReady', async () => operator.start());
   app.addHook('onClose', () => operator.stop());

@@ -21,6 +21,7 @@ import type { BookingService } from './bookingService';
 import { languageOf } from '../planning/languages';
 import type { CurrentBookings } from './currentBookings';
 import type { EssentialInfo } from './essentialInfo';
+import type { ReceiptMails } from '../passes/receiptMails';
 import type { SchedulePricing } from './schedulePricing';
 
 export interface BookingRoutesOptions {
@@ -29,6 +30,7 @@ export interface BookingRoutesOptions {
   booking: BookingService;
   currentBookings: CurrentBookings;
   essentialInfo: EssentialInfo;
+  receipts?: Pick<ReceiptMails, 'mailAfterBooked'>;
 }
 
 const IDEMPOTENCY_HEADER_NAME = IDEMPOTENCY_HEADER.toLowerCase();
@@ -86,7 +88,16 @@ export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (pl
     },
     async (request, reply) => {
       const key = request.headers[IDEMPOTENCY_HEADER_NAME] as string | undefined;
-      const answer = await booking.submit(accessTokenOf(request).uuid, key, request.body);
+      const { uuid } = accessTokenOf(request);
+      const answer = await booking.submit(uuid, key, request.body);
+      const [firstJob] = (answer.body as { job_numbers?: string[] }).job_numbers ?? [];
+      if (answer.status === 200 && firstJob) {
+        await options.receipts?.mailAfterBooked(
+          uuid,
+          firstJob,
+          languageOf(request.headers['accept-language']),
+        );
+      }
       return reply.code(answer.status).send(answer.body);
     },
   );

@@ -10,6 +10,7 @@ import { pushTables } from './migrations/0007-push';
 import { verifiedInvoiceColumns } from './migrations/0008-verified-invoice';
 import { placeNamesTable } from './migrations/0009-place-names';
 import { bookingChangeTables } from './migrations/0010-booking-changes';
+import { receiptMailsTable } from './migrations/0011-receipt-mails';
 
 /** Every migration, by name; Kysely applies them in the order of their names. */
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -24,6 +25,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0008-verified-invoice': verifiedInvoiceColumns(),
     '0009-place-names': placeNamesTable(),
     '0010-booking-changes': bookingChangeTables(dialect),
+    '0011-receipt-mails': receiptMailsTable(),
   };
 }
 

@@ -38,6 +38,7 @@ export interface Database {
   registration_changes: RegistrationChangeTable;
   booking_cancellations: BookingCancellationTable;
   payment_refunds: PaymentRefundTable;
+  receipt_mails: ReceiptMailTable;
 }
 
 export interface LoginTable {
@@ -435,4 +436,8 @@ export interface PaymentRefundTable {
   amount_minor: number;
   currency: string;
   created_at: string;
+/** A receipt e-mailed, by its number (an invoice's, or the first job's of a booking on account). */
+export interface ReceiptMailTable {
+  receipt_number: string;
+  sent_at: string;
 }

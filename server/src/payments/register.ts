@@ -7,6 +7,7 @@ import { GatewaySandbox } from './gatewaySandbox';
 import { OwnOrigins } from '../http/ownOrigins';
 import { IdempotentRequests } from './idempotency';
 import type { InvoiceLedger } from './invoiceLedger';
+import type { ReceiptMails } from '../passes/receiptMails';
 import { SandboxPaymentInfo } from './paymentInfoSource';
 import { PaymentService } from './paymentService';
 import { paymentRoutes } from './routes';
@@ -21,6 +22,8 @@ export interface PaymentsDependencies {
   /** Whether clients reach this server over HTTPS, and the address they reach it at, if set. */
   behindTls: boolean;
   publicUrl?: string;
+  /** E-mails the receipt of a paid invoice. */
+  receipts?: Pick<ReceiptMails, 'mailAfterPaid'>;
 }
 
 /**
@@ -29,7 +32,7 @@ export interface PaymentsDependencies {
  */
 export function registerPayments(
   app: FastifyInstance,
-  { db, clock, auth, ledger, appOrigins, behindTls, publicUrl }: PaymentsDependencies,
+  { db, clock, auth, ledger, appOrigins, behindTls, publicUrl, receipts }: PaymentsDependencies,
   prefix: string,
 ): SandboxPaymentInfo {
   const gateway = new GatewaySandbox(db, clock);
@@ -48,6 +51,7 @@ export function registerPayments(
     clock,
     appOrigins,
     ownOrigins: new OwnOrigins({ behindTls, publicUrl }),
+    receipts,
   });
   return new SandboxPaymentInfo(db, gateway);
 }

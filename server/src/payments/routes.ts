@@ -22,6 +22,8 @@ import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
 import type { OwnOrigins } from '../http/ownOrigins';
+import type { ReceiptMails } from '../passes/receiptMails';
+import { languageOf } from '../planning/languages';
 import type { GatewaySandbox } from './gatewaySandbox';
 import { hostedFieldPage, hostedFieldPolicy, VERIFICATION_PAGE_POLICY, verificationStepPage } from './pages';
 import type { PaymentService } from './paymentService';
@@ -38,6 +40,7 @@ export interface PaymentRoutesOptions {
   appOrigins: readonly string[];
   /** The origins of this server itself, whose app may draw them too. */
   ownOrigins: OwnOrigins;
+  receipts?: Pick<ReceiptMails, 'mailAfterPaid'>;
 }
 
 const IdempotencyKey = Type.Object({
@@ -76,6 +79,11 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
         request: request.body,
         idempotencyKey: request.headers[IDEMPOTENCY_HEADER.toLowerCase()] as string | undefined,
       });
+      if (answer.status === 200) {
+        const { uuid } = accessTokenOf(request);
+        const language = languageOf(request.headers['accept-language']);
+        await options.receipts?.mailAfterPaid(uuid, request.params.invoice, language);
+      }
       return reply.code(answer.status).send(answer.body);
     },
   );

@@ -23,7 +23,8 @@ export type SharedLink = Static<typeof SharedLink>;
 /**
  * What the driver's pass shows beyond the bookings list's own fields: when check-in closes (Unix
  * seconds, absent for an open ticket), the route's check-in minutes, the passengers' names, the
- * customs and port-pass references given, and the signed link of the pass page.
+ * customs and port-pass references given, the signed link of the pass page and the departure
+ * port's position.
  */
 export const BookingPassFacts = schema(() =>
   Type.Object({
@@ -41,6 +42,8 @@ export const BookingPassFacts = schema(() =>
       }),
     ),
     link: SharedLink,
+    /** The departure port's position in decimal degrees, for the navigation app. */
+    port: Type.Optional(Type.Object({ lat: Type.Number(), lon: Type.Number() })),
   }),
 );
 export type BookingPassFacts = Static<typeof BookingPassFacts>;

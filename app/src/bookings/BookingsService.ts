@@ -51,6 +51,8 @@ export class BookingsService {
   private current: BookingsList | undefined;
   /** The language the current list was loaded in; undefined for a stored list of before languages were kept. */
   private currentLanguage: string | undefined;
+  /** When the current list came from the back-end (ms), kept or loaded. */
+  private currentAt: number | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
   /** A screen shows the list: from a `getCurrentBookings` until `cancelInterestInCurrentBookings`. */
   private interested = false;
@@ -85,6 +87,7 @@ export class BookingsService {
     if (typeof record.expiry !== 'number' || record.expiry <= this.deps.clock()) return;
     this.current = loadedList(record.data);
     this.currentLanguage = typeof record.language === 'string' ? record.language : undefined;
+    this.currentAt = record.expiry - bookingsCache;
     this.deps.events.emit('BookingsService:update:ended');
     this.deps.preloaded?.();
   }
@@ -107,6 +110,11 @@ export class BookingsService {
   /** The list in memory, if any, without a call. */
   currentList(): BookingsList | undefined {
     return this.current;
+  }
+
+  /** When the list in memory came from the back-end (ms), to tell how old a kept copy is. */
+  currentListTime(): number | undefined {
+    return this.current && this.currentAt;
   }
 
   private async load(): Promise<BookingsList> {
@@ -132,6 +140,7 @@ export class BookingsService {
       const list = loadedList(body);
       this.current = list;
       this.currentLanguage = language;
+      this.currentAt = this.deps.clock();
       return list;
     } finally {
       events.emit('BookingsService:update:ended');

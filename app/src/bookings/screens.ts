@@ -1,7 +1,13 @@
 import type { FeatureScreens } from '@/core/navigation/ScreenRegistry';
 import { bookingServiceCode } from '@/booking/serviceCode';
 
-/** The screens of the bookings made: the list, a booking's registration, a sailing's essential information, port directions. */
+/** The driver's pass screen's code, fetched beside the list so that the pass opens offline. */
+export const passScreenCode = () => import('./pass/Pass.vue');
+
+/**
+ * The screens of the bookings made: the list, a booking's registration, its driver's pass and
+ * receipt, a sailing's essential information, port directions.
+ */
 export const bookingsScreens: FeatureScreens = {
   'home.my-bookings': { load: bookingServiceCode.withScreen(() => import('./my-bookings/MyBookings.vue')) },
   'home.essential-info': {
@@ -10,6 +16,8 @@ export const bookingsScreens: FeatureScreens = {
   'home.booking-registration': {
     load: bookingServiceCode.withScreen(() => import('./changes/registration/BookingRegistration.vue')),
   },
+  'home.booking-pass': { load: bookingServiceCode.withScreen(passScreenCode) },
+  'home.receipt': { load: bookingServiceCode.withScreen(() => import('./receipt/Receipt.vue')) },
   'home.port-directions': {
     load: bookingServiceCode.withScreen(() => import('./port-directions/PortDirections.vue')),
   },

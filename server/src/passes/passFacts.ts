@@ -104,6 +104,7 @@ export class PassFacts {
       }),
       link: this.links.pass(row),
     };
+    if (route) facts.port = { lat: route.from.lat, lon: route.from.lon };
     const day = parseDay(row.sailing_day);
     if (row.open_ticket !== 1 && route && day !== undefined && /^\d{2}:\d{2}$/.test(row.sailing_time)) {
       const departs = this.times.instantOf(route.from.timeZone, {

@@ -59,6 +59,7 @@ describe('driver’s pass and receipt', () => {
       check_in_minutes: 45,
       check_in_closes: (departs - 45 * 60_000) / 1000,
       references: [{ kind: 'exit-port-pass', value: '<img src=x onerror=alert(1)>' }],
+      port: { lat: expect.closeTo(51.1, 0), lon: expect.closeTo(1.3, 0) },
       // Expires at the end of the day after the sailing's.
       link: { expires: Date.parse('2026-03-06T00:00:00Z') / 1000 },
     });

@@ -78,6 +78,16 @@ const STATES = {
   'home.my-account': { path: '/home/my-account', slot: 'window', clearsHistory: true },
   'home.my-account.marketing-preferences': { path: '/home/my-account/marketing-preferences', slot: 'window' },
   'home.my-account.erase-account': { path: '/home/my-account/erase-account', slot: 'window' },
+  'home.booking-pass': {
+    path: '/home/my-bookings/pass/:job',
+    slot: 'my-bookings-tab',
+    params: { job: param.text() },
+  },
+  'home.receipt': {
+    path: '/home/my-bookings/receipt/:job',
+    slot: 'my-bookings-tab',
+    params: { job: param.text() },
+  },
   'home.port-directions': { path: '/home/port-directions', slot: 'window', clearsHistory: true },
   'home.contact-us': { path: '/home/contact-us', slot: 'window', clearsHistory: true },
   ...legalStates('home'),

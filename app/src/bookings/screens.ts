@@ -1,9 +1,6 @@
 import type { FeatureScreens } from '@/core/navigation/ScreenRegistry';
 import { bookingServiceCode } from '@/booking/serviceCode';
 
-/** The driver's pass screen's code, fetched beside the list so that the pass opens offline. */
-export const passScreenCode = () => import('./pass/Pass.vue');
-
 /**
  * The screens of the bookings made: the list, a booking's registration, its driver's pass and
  * receipt, a sailing's essential information, port directions.
@@ -16,7 +13,7 @@ export const bookingsScreens: FeatureScreens = {
   'home.booking-registration': {
     load: bookingServiceCode.withScreen(() => import('./changes/registration/BookingRegistration.vue')),
   },
-  'home.booking-pass': { load: bookingServiceCode.withScreen(passScreenCode) },
+  'home.booking-pass': { load: bookingServiceCode.withScreen(() => import('./pass/Pass.vue')) },
   'home.receipt': { load: bookingServiceCode.withScreen(() => import('./receipt/Receipt.vue')) },
   'home.port-directions': {
     load: bookingServiceCode.withScreen(() => import('./port-directions/PortDirections.vue')),

@@ -44,6 +44,7 @@ function pass(options: { kept?: BookingsList; loaded?: BookingsList; shareAvaila
     currentList: () => current,
     currentListTime: () => (current ? NOW - 5 * 60_000 : undefined),
     preloadCurrentBookings: vi.fn(async () => void (current = options.kept)),
+    cancelInterestInCurrentBookings: vi.fn(),
     getCurrentBookings: vi.fn(async () => {
       if (!options.loaded) throw new Error('An error occurred while loading updates');
       current = options.loaded;
@@ -71,11 +72,11 @@ function pass(options: { kept?: BookingsList; loaded?: BookingsList; shareAvaila
 }
 
 describe('PassCtrl', () => {
-  it('shows the pass from the list kept on the phone without asking the back-end', async () => {
+  it('shows the pass from the list kept on the phone, without waiting for a back-end that cannot answer', async () => {
     const { ctrl, bookings } = pass({ kept: keptList() });
     await ctrl.load();
 
-    expect(bookings.getCurrentBookings).not.toHaveBeenCalled();
+    expect(bookings.getCurrentBookings).not.toHaveBeenCalledWith(true);
     expect(ctrl.state.status).toBe('shown');
     expect(ctrl.state.booking?.booking_reference).toBe('CSL40213377');
     expect(ctrl.state.pass).toMatchObject({

@@ -23,7 +23,11 @@ export const PASS_NOT_SHARED = translatable(
 export interface PassDeps {
   bookings: Pick<
     BookingsService,
-    'currentList' | 'currentListTime' | 'preloadCurrentBookings' | 'getCurrentBookings'
+    | 'currentList'
+    | 'currentListTime'
+    | 'preloadCurrentBookings'
+    | 'getCurrentBookings'
+    | 'cancelInterestInCurrentBookings'
   >;
   clock: () => number;
   platform: { share: SharePort; navigationApp: NavigationAppPort };
@@ -58,18 +62,33 @@ export class PassCtrl {
     this.state.now = deps.clock();
   }
 
-  /** Shows the pass from the list on the phone; asks the back-end only when that list lacks it. */
+  /**
+   * Shows the pass from the list on the phone at once, then asks for the list in the current
+   * language when the one in memory is of another (a failure keeps what is shown); without the
+   * booking on the phone, waits for the back-end's list.
+   */
   async load(): Promise<void> {
     const { bookings } = this.deps;
     this.state.status = 'loading';
     if (!bookings.currentList()) await bookings.preloadCurrentBookings();
-    if (!this.show()) {
-      try {
-        await bookings.getCurrentBookings(true);
-      } catch {
-        // Not reachable, or no answer in time: the message below says what to do.
-      }
-      if (!this.show()) this.state.status = 'missing';
+    if (this.show()) {
+      void this.followLanguage();
+      return;
+    }
+    try {
+      await bookings.getCurrentBookings(true);
+    } catch {
+      // Not reachable, or no answer in time: the message below says what to do.
+    }
+    if (!this.show()) this.state.status = 'missing';
+  }
+
+  private async followLanguage(): Promise<void> {
+    try {
+      await this.deps.bookings.getCurrentBookings();
+      this.show();
+    } catch {
+      // The copy on the phone stays.
     }
   }
 
@@ -80,9 +99,11 @@ export class PassCtrl {
     this.ticker = setInterval(() => (this.state.now = this.deps.clock()), PASS_TICK_MS);
   }
 
+  /** Stops the countdown and the automatic refresh of the list when the screen is left. */
   stopTicking(): void {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
+    this.deps.bookings.cancelInterestInCurrentBookings();
   }
 
   /** "in 2 hours" until check-in closes, or none once it has closed or for an open ticket. */

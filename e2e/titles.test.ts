@@ -34,6 +34,8 @@ const SCREENS: [stateName: string, title: string, params?: Params][] = [
   ['home.offer-authentication', 'Sign In or Sign Up'],
   ['home.my-bookings', 'My Bookings'],
   ['home.booking-registration', 'Change Registration', { job: 'CVJ0000001' }],
+  ['home.booking-pass', "Driver's pass", { job: 'CVJ0000001' }],
+  ['home.receipt', 'Receipt', { job: 'CVJ0000001' }],
   ['home.my-account', 'My Account'],
   ['home.my-account.marketing-preferences', 'Marketing Preferences'],
   ['home.my-account.erase-account', 'Close Account'],

@@ -8,7 +8,6 @@ import { DEMO_CARD_PAYER, DEMO_ON_ACCOUNT } from '../seed/bookings';
 import { API, bearer, bookingOf, fixedSailing, legOf, postBooking, tokenOf } from '../bookings/testing';
 import { createTestServer, formPost, type TestServer } from '../testing/testServer';
 
-
 describe('driver’s pass and receipt', () => {
   let server: TestServer;
   let outboxDir: string;

@@ -53,11 +53,12 @@ async function openPass(page: Page, t: Translate = translator()): Promise<string
 }
 
 /** Opens an address in a browser of its own, as the driver's phone, in that browser's language. */
-async function openAsDriver(url: string, locale: string) {
-  const context = await e2e.browser.newContext({ locale });
+async function openAsDriver(url: string, locale: string, photo?: string) {
+  const context = await e2e.browser.newContext({ locale, viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const reply = await page.goto(url);
+    if (photo) await photographNow(page, photo);
     return {
       status: reply!.status(),
       text: await page.locator('body').innerText(),
@@ -89,7 +90,7 @@ describe('the driver’s pass and the receipt', () => {
     const link = linkIn(shared.text);
     expect(link).toMatch(/\/api\/cv\/shared\/pass\/CVJ\d{7}\.\d+\.[\w-]+$/);
 
-    const driver = await openAsDriver(link, 'de-DE');
+    const driver = await openAsDriver(link, 'de-DE', 'pass - shared page de');
     expect(driver.status).toBe(200);
     expect(driver.text).toContain('Fahrerpass');
     expect(driver.text).toContain(reference);
@@ -167,7 +168,11 @@ describe('the driver’s pass and the receipt', () => {
     await screen.getByText(`Booking Reference ${reference}`, { exact: false }).waitFor();
     await button(screen, 'Share printable receipt').click();
     await expect.poll(async () => (await shares()).length).toBe(1);
-    const printable = await openAsDriver(linkIn((await shares())[0].text), 'en-GB');
+    const printable = await openAsDriver(
+      linkIn((await shares())[0].text),
+      'en-GB',
+      'receipt - printable page en',
+    );
     expect(printable.status).toBe(200);
     expect(printable.text).toContain('Harrow Haulage Ltd');
     expect(printable.html).toContain('@media print');

@@ -46,7 +46,7 @@ header p{margin:0;font-size:1.25rem;font-weight:600}
 main{max-width:34rem;margin:24px auto;padding:0 16px}
 .card{background:#fff;border-radius:12px;box-shadow:0 1px 4px rgba(0,0,0,.12);padding:20px}
 h1{margin:0 0 12px;font-size:1.4rem;color:#0b3c5d}
-.reference{font-size:2.4rem;font-weight:700;letter-spacing:.06em;text-align:center;margin:8px 0;overflow-wrap:anywhere}
+.reference{font-size:min(2.4rem,8vw);font-weight:700;letter-spacing:.04em;text-align:center;margin:8px 0;white-space:nowrap}
 .qr{display:block;width:220px;height:220px;margin:0 auto}
 dl{margin:0;display:grid;grid-template-columns:max-content 1fr;gap:6px 16px}
 dt{color:#5b6770}
@@ -54,6 +54,7 @@ dd{margin:0;overflow-wrap:anywhere}
 table{width:100%;border-collapse:collapse;margin:12px 0}
 th,td{text-align:left;padding:6px 4px;border-bottom:1px solid #dde1e6;vertical-align:top}
 td.amount,th.amount{text-align:right;white-space:nowrap}
+tr.leg td{border-bottom:0;padding-bottom:0}
 tfoot td{font-weight:700}
 .note{color:#5b6770;font-size:.9rem;margin:16px 0 0}
 a{color:#0b3c5d;font-weight:600}
@@ -141,17 +142,19 @@ export function receiptPage(receipt: ReceiptReply, language: Language): string {
     row(texts.receiptNumber, receipt.receipt_number),
     row(texts.issued, momentInWords(receipt.issued, language, 'UTC')),
     row(texts.customer, receipt.customer_name),
-    row(texts.receiptTitle, paymentInWords(receipt, texts)),
+    row(texts.payment, paymentInWords(receipt, texts)),
   ].join('');
   const legs = receipt.legs
-    .map(
-      (leg) =>
-        `<tr><td>${escapeHtml(leg.route)}<br>${escapeHtml(
-          `${dayInWords(leg.sailing_day, language)}, ${leg.open_ticket ? texts.openTicket : leg.sailing_time}`,
-        )}<br>${escapeHtml(`${vehicleInWords(leg.vehicle, texts)}, ${leg.vehicle.registration}`)}<br>${escapeHtml(
-          `${texts.jobNumber} ${leg.job_number}${leg.booking_reference ? ` · ${texts.bookingReference} ${leg.booking_reference}` : ''}`,
-        )}</td><td class="amount">${amount(leg.price)}</td><td class="amount">${amount(leg.tax)}</td><td class="amount">${amount(leg.total)}</td></tr>`,
-    )
+    .map((leg) => {
+      const lines = [
+        leg.route,
+        `${dayInWords(leg.sailing_day, language)}, ${leg.open_ticket ? texts.openTicket : leg.sailing_time}`,
+        `${vehicleInWords(leg.vehicle, texts)}, ${leg.vehicle.registration}`,
+        `${texts.jobNumber} ${leg.job_number}`,
+        ...(leg.booking_reference ? [`${texts.bookingReference} ${leg.booking_reference}`] : []),
+      ];
+      return `<tr class="leg"><td colspan="4">${lines.map(escapeHtml).join('<br>')}</td></tr><tr><td></td><td class="amount">${amount(leg.price)}</td><td class="amount">${amount(leg.tax)}</td><td class="amount">${amount(leg.total)}</td></tr>`;
+    })
     .join('');
   const table = `<table><thead><tr><th>${escapeHtml(texts.sailing)}</th><th class="amount">${escapeHtml(texts.price)}</th><th class="amount">${escapeHtml(texts.vat)}</th><th class="amount">${escapeHtml(texts.total)}</th></tr></thead><tbody>${legs}</tbody><tfoot><tr><td>${escapeHtml(texts.total)}</td><td class="amount">${amount(receipt.price)}</td><td class="amount">${amount(receipt.tax)}</td><td class="amount">${amount(receipt.total)}</td></tr></tfoot></table>`;
   const until = filled(texts.validUntil, { date: momentInWords(receipt.link.expires, language, 'UTC') });

@@ -27,6 +27,7 @@ export interface PassTexts {
   receiptNumber: string;
   issued: string;
   customer: string;
+  payment: string;
   paidByCard: string;
   paidWithPayPal: string;
   onAccount: string;
@@ -64,6 +65,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Receipt number',
     issued: 'Date',
     customer: 'Customer',
+    payment: 'Payment',
     paidByCard: 'Paid by card',
     paidWithPayPal: 'Paid with PayPal',
     onAccount: 'Charged to your account',
@@ -98,6 +100,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Číslo dokladu',
     issued: 'Datum',
     customer: 'Zákazník',
+    payment: 'Platba',
     paidByCard: 'Zaplaceno kartou',
     paidWithPayPal: 'Zaplaceno přes PayPal',
     onAccount: 'Účtováno na váš účet',
@@ -132,6 +135,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Quittungsnummer',
     issued: 'Datum',
     customer: 'Kunde',
+    payment: 'Zahlung',
     paidByCard: 'Mit Karte bezahlt',
     paidWithPayPal: 'Mit PayPal bezahlt',
     onAccount: 'Ihrem Kundenkonto belastet',
@@ -166,6 +170,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Nyugtaszám',
     issued: 'Dátum',
     customer: 'Ügyfél',
+    payment: 'Fizetés',
     paidByCard: 'Kártyával fizetve',
     paidWithPayPal: 'PayPallal fizetve',
     onAccount: 'Számlájára terhelve',
@@ -200,6 +205,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Numer potwierdzenia',
     issued: 'Data',
     customer: 'Klient',
+    payment: 'Płatność',
     paidByCard: 'Zapłacono kartą',
     paidWithPayPal: 'Zapłacono przez PayPal',
     onAccount: 'Obciążono Twoje konto',
@@ -234,6 +240,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Numărul chitanței',
     issued: 'Data',
     customer: 'Client',
+    payment: 'Plată',
     paidByCard: 'Plătit cu cardul',
     paidWithPayPal: 'Plătit prin PayPal',
     onAccount: 'Debitat în contul dumneavoastră',
@@ -268,6 +275,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Номер квитанции',
     issued: 'Дата',
     customer: 'Клиент',
+    payment: 'Оплата',
     paidByCard: 'Оплачено картой',
     paidWithPayPal: 'Оплачено через PayPal',
     onAccount: 'Списано с вашего счёта',
@@ -302,6 +310,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Número de recibo',
     issued: 'Fecha',
     customer: 'Cliente',
+    payment: 'Pago',
     paidByCard: 'Pagado con tarjeta',
     paidWithPayPal: 'Pagado con PayPal',
     onAccount: 'Cargado en su cuenta',
@@ -336,6 +345,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Numero ricevuta',
     issued: 'Data',
     customer: 'Cliente',
+    payment: 'Pagamento',
     paidByCard: 'Pagato con carta',
     paidWithPayPal: 'Pagato con PayPal',
     onAccount: 'Addebitato sul tuo conto',
@@ -370,6 +380,7 @@ const TEXTS: Record<Language, PassTexts> = {
     receiptNumber: 'Номер на разписката',
     issued: 'Дата',
     customer: 'Клиент',
+    payment: 'Плащане',
     paidByCard: 'Платено с карта',
     paidWithPayPal: 'Платено с PayPal',
     onAccount: 'Начислено по вашата сметка',

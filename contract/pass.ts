@@ -110,6 +110,6 @@ export const ReceiptReply = schema(() =>
 export type ReceiptReply = Static<typeof ReceiptReply>;
 
 /** The shared pages, "/api/cv/shared/pass/" or "/api/cv/shared/receipt/" + the signed token. */
-export const SharedPageParams = schema(() => Type.Object({ token: Text({ minLength: 1, maxLength: 200 }) }));
+export const SharedPageParams = schema(() => Type.Object({ token: Text({ minLength: 1, maxLength: 100 }) }));
 /** `lang`: the page's language; the browser's ("Accept-Language") without it. */
 export const SharedPageQuery = schema(() => Type.Object({ lang: Type.Optional(Text({ maxLength: 20 })) }));

@@ -113,6 +113,21 @@ describe('driver’s pass and receipt', () => {
     expect(page.body).not.toContain('AB12 CDE');
   });
 
+  it('answers a token that is too long or holds control characters with a 4xx, without a page', async () => {
+    for (const [token, status] of [
+      ['x'.repeat(101), 414],
+      ['CVJ0000001.1.%01', 400],
+    ] as const) {
+      for (const page of ['pass', 'receipt']) {
+        const reply = await get(`/api/cv/shared/${page}/${token}`);
+        expect([reply.statusCode, reply.headers['content-type']]).toEqual([
+          status,
+          expect.stringContaining('json'),
+        ]);
+      }
+    }
+  });
+
   it('refuses a pass link once it has expired', async () => {
     const { job } = await bookOnAccount();
     server.clock.advance(Date.parse('2026-03-06T00:00:00Z') - server.clock.now().getTime() - 1000);

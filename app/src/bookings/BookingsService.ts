@@ -112,6 +112,11 @@ export class BookingsService {
     return this.current;
   }
 
+  /** The language of the list in memory, when known. */
+  currentListLanguage(): string | undefined {
+    return this.current && this.currentLanguage;
+  }
+
   /** When the list in memory came from the back-end (ms), to tell how old a kept copy is. */
   currentListTime(): number | undefined {
     return this.current && this.currentAt;

@@ -37,17 +37,25 @@ function keptList(
   });
 }
 
-function pass(options: { kept?: BookingsList; loaded?: BookingsList; shareAvailable?: boolean } = {}) {
+function pass(
+  options: { kept?: BookingsList; loaded?: BookingsList; shareAvailable?: boolean; keptIn?: string } = {},
+) {
   let current: BookingsList | undefined;
+  let currentLanguage: string | undefined;
   let now = NOW;
   const bookings = {
     currentList: () => current,
     currentListTime: () => (current ? NOW - 5 * 60_000 : undefined),
-    preloadCurrentBookings: vi.fn(async () => void (current = options.kept)),
+    currentListLanguage: () => current && currentLanguage,
+    preloadCurrentBookings: vi.fn(async () => {
+      current = options.kept;
+      currentLanguage = options.keptIn ?? 'en';
+    }),
     cancelInterestInCurrentBookings: vi.fn(),
     getCurrentBookings: vi.fn(async () => {
       if (!options.loaded) throw new Error('An error occurred while loading updates');
       current = options.loaded;
+      currentLanguage = 'en';
       return current;
     }),
   };
@@ -57,6 +65,7 @@ function pass(options: { kept?: BookingsList; loaded?: BookingsList; shareAvaila
   const ctrl = new PassCtrl(
     {
       bookings,
+      userService: { getPreferredLanguage: async () => 'en' },
       clock: () => now,
       platform: { share, navigationApp },
       navigation: fakeNavigation('home.booking-pass'),
@@ -84,6 +93,28 @@ describe('PassCtrl', () => {
       references: [{ label: 'Exit port pass', value: 'GMR-1' }],
     });
     expect(ctrl.copyAge()).toBe('5 mins ago');
+  });
+
+  it.each([
+    [
+      'in the language of the app: asks for nothing, and leaves the list’s refresh to My Bookings',
+      'en',
+      0,
+      0,
+    ],
+    [
+      'in another language: asks for the list in the app’s, and stops the refresh it armed on leaving',
+      'de',
+      1,
+      1,
+    ],
+  ])('with a kept list %s', async (_case, keptIn, asked, cancelled) => {
+    const { ctrl, bookings } = pass({ kept: keptList(), loaded: keptList(), keptIn });
+    await ctrl.load();
+    await vi.waitFor(() => expect(bookings.getCurrentBookings).toHaveBeenCalledTimes(asked));
+    ctrl.stopTicking();
+    expect(ctrl.state.status).toBe('shown');
+    expect(bookings.cancelInterestInCurrentBookings).toHaveBeenCalledTimes(cancelled);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { NavigationAppPort, SharePort } from '@/core/platform/ports';
 import { dayjs } from '@/i18n/dates';
 import { translatable } from '@/i18n/translatable';
 import type { Vernel } from '@/i18n/vernel';
+import type { UserService } from '@/account/UserService';
 import type { BookingsService } from '../BookingsService';
 import { factsOf, type Booking, type BookingFacts } from '../bookingsList';
 import { NO_COORDINATES } from '../position';
@@ -25,10 +26,12 @@ export interface PassDeps {
     BookingsService,
     | 'currentList'
     | 'currentListTime'
+    | 'currentListLanguage'
     | 'preloadCurrentBookings'
     | 'getCurrentBookings'
     | 'cancelInterestInCurrentBookings'
   >;
+  userService: Pick<UserService, 'getPreferredLanguage'>;
   clock: () => number;
   platform: { share: SharePort; navigationApp: NavigationAppPort };
   navigation: Pick<NavigationService, 'go'>;
@@ -54,6 +57,8 @@ export class PassCtrl {
     now: 0,
   });
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** Whether this screen asked for the list, and so arms its automatic refresh until it is left. */
+  private askedForList = false;
 
   constructor(
     private readonly deps: PassDeps,
@@ -65,7 +70,8 @@ export class PassCtrl {
   /**
    * Shows the pass from the list on the phone at once, then asks for the list in the current
    * language when the one in memory is of another (a failure keeps what is shown); without the
-   * booking on the phone, waits for the back-end's list.
+   * booking on the phone, waits for the back-end's list. A list current in the language is not
+   * asked for: the pass needs no connection, and My Bookings keeps its own automatic refresh.
    */
   async load(): Promise<void> {
     const { bookings } = this.deps;
@@ -76,6 +82,7 @@ export class PassCtrl {
       return;
     }
     try {
+      this.askedForList = true;
       await bookings.getCurrentBookings(true);
     } catch {
       // Not reachable, or no answer in time: the message below says what to do.
@@ -84,8 +91,12 @@ export class PassCtrl {
   }
 
   private async followLanguage(): Promise<void> {
+    const { bookings, userService } = this.deps;
+    const language = await userService.getPreferredLanguage().catch(() => undefined);
+    if (!language || language === bookings.currentListLanguage()) return;
     try {
-      await this.deps.bookings.getCurrentBookings();
+      this.askedForList = true;
+      await bookings.getCurrentBookings();
       this.show();
     } catch {
       // The copy on the phone stays.
@@ -99,11 +110,12 @@ export class PassCtrl {
     this.ticker = setInterval(() => (this.state.now = this.deps.clock()), PASS_TICK_MS);
   }
 
-  /** Stops the countdown and the automatic refresh of the list when the screen is left. */
+  /** Stops the countdown, and the list's automatic refresh when this screen armed it, on leaving. */
   stopTicking(): void {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
-    this.deps.bookings.cancelInterestInCurrentBookings();
+    if (this.askedForList) this.deps.bookings.cancelInterestInCurrentBookings();
+    this.askedForList = false;
   }
 
   /** "in 2 hours" until check-in closes, or none once it has closed or for an open ticket. */

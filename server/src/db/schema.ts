@@ -436,6 +436,8 @@ export interface PaymentRefundTable {
   amount_minor: number;
   currency: string;
   created_at: string;
+}
+
 /** A receipt e-mailed, by its number (an invoice's, or the first job's of a booking on account). */
 export interface ReceiptMailTable {
   receipt_number: string;

@@ -22,6 +22,7 @@ import { FRAME_ROUTER, frameNavManager, type FrameRouter } from './core/navigati
 import { servicesKey } from './core/services';
 import { extend } from './core/lazy';
 import { createPlatform } from './core/platform';
+import { USER_RECORD } from './account/settingsRecords';
 import { StartUpService } from './core/startup/StartUpService';
 import { markStartUp } from './core/startup/marks';
 import { registerWidgets } from './core/widgets';
@@ -39,9 +40,10 @@ async function start(): Promise<void> {
   const vernel = createVernelService(new Vernel(), events);
   const catalogues = new AppCatalogues().register(vernel);
 
-  // 2. The device's services: the phone's adapters in the phone shell, else the browser's, once
-  //    the early reads have ended or 150 ms have passed (`core/platform/index.ts`).
-  const platform = await createPlatform();
+  // 2. The device's services: the phone's adapters in the phone shell (the stored sign-in in the
+  //    platform's secure storage), else the browser's, once the early reads have ended or 150 ms
+  //    have passed (`core/platform/index.ts`).
+  const platform = await createPlatform({ secretRecords: [USER_RECORD] });
 
   // 3. The screens, the router and the app. Faster: every screen's code is a chunk fetched when
   //    the screen is first opened (`core/navigation/ScreenRegistry.ts`); the sign-in screen is in

@@ -8,11 +8,13 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KeyboardPort, NetworkPort, Platform } from '../ports';
 import { absentAnalytics, absentEmailComposer, absentQuickActions } from '../web/absent';
 import { documentReady } from '../web/device';
 import { createPreferencesStorePort } from './keyValueStore';
+import { withSecureRecords, type SecretRecord } from './secureRecords';
 import { phoneNavigationApp } from './navigationApp';
 import { capacitorPush } from './push';
 import { nativeBrowserPlugin, scriptablePage, unreadablePage } from './inAppPage';
@@ -52,9 +54,10 @@ const network: NetworkPort = {
 /**
  * The device services of a phone, over the official Capacitor plugins. No analytics, quick-action
  * or e-mail composer plugin is installed, so those services are absent (e-mails go through a
- * "mailto:" address).
+ * "mailto:" address). The secret records are kept in the platform's secure storage, the other
+ * records in the preferences.
  */
-export function createCapacitorPlatform(): Platform {
+export function createCapacitorPlatform(secretRecords: readonly SecretRecord[]): Platform {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   // With a listener, the App plugin hands Android's back button to the page as a document
   // "backbutton" event, which the screen framework turns into its prioritised back-button handlers;
@@ -113,7 +116,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     navigationApp: phoneNavigationApp(platform),
-    keyValueStore: createPreferencesStorePort(),
+    keyValueStore: withSecureRecords(createPreferencesStorePort(), SecureStorage, secretRecords),
     push: capacitorPush,
     paymentGateway: createPaymentGateway(),
   };

@@ -11,9 +11,19 @@ import type { KeyValueStore, KeyValueStorePort, RecordKey } from '../ports';
 export function createPreferencesStorePort(): KeyValueStorePort {
   return {
     async open(name: string): Promise<KeyValueStore> {
-      return new PreferencesStore(`${encodeURIComponent(name)}/`);
+      return new PreferencesStore(storeEntryPrefix(name));
     },
   };
+}
+
+/** The start of the entry names of a store's records ("settings/"). */
+export function storeEntryPrefix(store: string): string {
+  return `${encodeURIComponent(store)}/`;
+}
+
+/** The entry name of a record: its store's prefix and its key as JSON ("settings/\"user\""). */
+export function recordEntryName(store: string, key: RecordKey): string {
+  return storeEntryPrefix(store) + JSON.stringify(key);
 }
 
 class PreferencesStore implements KeyValueStore {
@@ -50,7 +60,7 @@ class PreferencesStore implements KeyValueStore {
 }
 
 /** The stored value, or undefined when the text is not JSON (the entry is then treated as absent). */
-function parseValue(text: string): unknown {
+export function parseValue(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -69,7 +79,7 @@ function parseKey(text: string): RecordKey | undefined {
 }
 
 /** Numbers first, ascending, then texts: the order of IndexedDB keys in the browser. */
-function compareKeys(a: RecordKey, b: RecordKey): number {
+export function compareKeys(a: RecordKey, b: RecordKey): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b;
   if (typeof a === 'number') return -1;
   if (typeof b === 'number') return 1;

@@ -18,6 +18,9 @@ export function contentSecurityPolicy(env: Partial<Record<string, string>>): str
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
     'media-src': ['*'],
+    // The installable web app's service worker and manifest are the app's own files.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
   };
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)

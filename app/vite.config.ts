@@ -1,10 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './csp.ts';
 import { precompress } from './precompress.ts';
 import { splitModules } from './build/splitModules.ts';
 import { earlyScript } from './build/earlyScript.ts';
+import { offlineShell } from './build/offlineShell.ts';
+import { states } from './src/core/navigation/states.ts';
 
 const ionicComponentFile = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 /** The schema builder's modules set up only tables of their own when loaded. */
@@ -29,6 +32,8 @@ export default defineConfig(({ mode }) => ({
     splitModules({ '@ionic/vue': /^Ion[A-Z]/, 'ionicons/icons': /(?:)/ }),
     // The stored sign-in is read while the app's code loads (`src/prereadMain.ts`).
     earlyScript(fileURLToPath(new URL('./src/prereadMain.ts', import.meta.url))),
+    // The manifest of the installable web app and the service worker that keeps its files.
+    VitePWA(offlineShell(states.map((state) => state.path))),
     precompress(),
   ],
   resolve: {

@@ -76,6 +76,8 @@ async function start(): Promise<void> {
       // What the sign-in screen opens besides screens: the language picker, the pop-ups and the
       // spinner of its button.
       idleFetches: [
+        // The app's files kept for offline use: after the first screen, never in its way.
+        () => platform.offlineCopy.keep(),
         () => import('./i18n/language-picker/LanguagePicker.vue'),
         () => import('./core/overlayElements'),
         () => import('./core/frame/spinnerElement'),

@@ -21,6 +21,8 @@ describe('static app', () => {
     await writeFile(join(dist, 'index.html'), INDEX);
     await writeFile(join(dist, 'assets', 'index-3f9a1c.js'), 'export {};');
     await writeFile(join(dist, 'favicon.svg'), '<svg/>');
+    await writeFile(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(join(dist, 'manifest.webmanifest'), '{"name":"Corvanta Mobile"}');
     server = await createTestServer({ staticDir: dist });
   });
   afterAll(async () => {
@@ -48,6 +50,18 @@ describe('static app', () => {
 
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  // A service worker kept in a cache would keep the old version of the app past its updates.
+  it.each([
+    ['/sw.js', 'application/javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves the installable web app file %s revalidated, as %s', async (url, type) => {
+    const reply = await get(url);
+
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain(type);
+    expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

@@ -227,6 +227,12 @@ export interface PushPort {
   createHandle(options: PushOptions): PushHandle;
 }
 
+/** The copy of the app's own files that the device keeps, so that the app opens without a connection. */
+export interface OfflineCopyPort {
+  /** Starts keeping the copy (a new version is taken at a later start); resolves once asked, never fails. */
+  keep(): Promise<void>;
+}
+
 export interface Platform {
   device: DevicePort;
   splashScreen: SplashScreenPort;
@@ -245,4 +251,5 @@ export interface Platform {
   keyValueStore: KeyValueStorePort;
   push: PushPort;
   paymentGateway: PaymentGatewayPort;
+  offlineCopy: OfflineCopyPort;
 }

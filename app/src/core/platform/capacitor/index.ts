@@ -119,5 +119,7 @@ export function createCapacitorPlatform(secretRecords: readonly SecretRecord[]):
     keyValueStore: withSecureRecords(createPreferencesStorePort(), SecureStorage, secretRecords),
     push: capacitorPush,
     paymentGateway: createPaymentGateway(),
+    // The app's files come with the installed app.
+    offlineCopy: { keep: async () => undefined },
   };
 }

@@ -7,6 +7,7 @@ import { webNavigationApp } from './navigationApp';
 import { localChannelPush } from './push';
 import { openReadablePage } from './inAppPage';
 import { createPaymentGateway } from '../paymentGateway';
+import { serviceWorkerCopy } from './offlineCopy';
 
 export interface WebPlatformOptions {
   /** The version the app reports; else the build's `CORVANTA_APP_VERSION`, else "0.1.0". */
@@ -88,5 +89,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     keyValueStore: createIndexedDbStorePort(),
     push: localChannelPush(),
     paymentGateway: createPaymentGateway(),
+    offlineCopy: serviceWorkerCopy(),
   };
 }

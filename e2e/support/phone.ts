@@ -9,6 +9,11 @@ export interface PhoneOptions {
   path?: string;
   /** Records stored on the phone before the app first loads. */
   records?: StoredRecords;
+  /**
+   * Whether the app's service worker may run; blocked unless a test is about it, since requests a
+   * worker answers pass by the routes of `page.route` and `context.route` (e2e/support/failures.ts).
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized page in a fresh browser context (no storage, no cache), with the app opened. */
@@ -20,6 +25,7 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     hasTouch: true,
     locale: options.locale ?? 'en-GB',
     timezoneId: TEST_TIME_ZONE,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await setPhoneClock(context);
   const page = await context.newPage();

@@ -68,6 +68,29 @@ describe('the installable web app', () => {
     expect(await vehicleTypes()).toBe('TypeError');
   });
 
+  it('is installable: its manifest opens the app standalone, with icons of the sizes it names', async () => {
+    const page = await e2e.phone();
+    await waitForScreen(page, 'Sign In');
+    const manifestUrl = new URL((await page.locator('link[rel="manifest"]').getAttribute('href'))!, e2e.url);
+    const manifest = await (await page.request.get(manifestUrl.href)).json();
+    expect(manifest).toMatchObject({ name: 'Corvanta Mobile', start_url: '/', display: 'standalone' });
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const reply = await page.request.get(new URL(icon.src, manifestUrl).href);
+      expect([icon.src, reply.status(), reply.headers()['content-type']]).toEqual([icon.src, 200, icon.type]);
+      // A PNG gives its width and height in its first chunk.
+      const png = await reply.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+  });
+
   it.each([
     '/api/cv/mob/braintree/verify-3d-secure/v2',
     '/api/cv/mob/gateway-sandbox/hosted-field',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
 import { DataStorageService } from '../../storage/DataStorageService';
+import type { KeyValueStorePort } from '../ports';
 import { createPreferencesStorePort } from './keyValueStore';
 import { withSecureRecords, type SecretEntries } from './secureRecords';
 
@@ -30,8 +31,8 @@ function fakeSecrets(entries = new Map<string, string>()) {
 }
 
 /** The settings store as the app opens it at a start, over the preferences and the secure storage. */
-async function startApp(secrets: SecretEntries) {
-  const port = withSecureRecords(createPreferencesStorePort(), secrets, [{ store: 'settings', key: 'user' }]);
+async function startApp(secrets: SecretEntries, plain: KeyValueStorePort = createPreferencesStorePort()) {
+  const port = withSecureRecords(plain, secrets, [{ store: 'settings', key: 'user' }]);
   return new DataStorageService(port).getDataStore('settings');
 }
 
@@ -88,6 +89,25 @@ describe('access tokens in secure storage', () => {
     const settings = await startApp(secrets);
     expect(await settings.get('user')).toEqual(newer);
     expect(await preference(USER_ENTRY)).toBeUndefined();
+  });
+
+  it('reads the tokens from secure storage when the preferences cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const unreadable: KeyValueStorePort = {
+      async open(name) {
+        const store = await createPreferencesStorePort().open(name);
+        return {
+          get: async () => Promise.reject(new Error('the preferences are unreadable')),
+          set: (key, value) => store.set(key, value),
+          delete: (key) => store.delete(key),
+          entries: () => store.entries(),
+        };
+      },
+    };
+    const secrets = fakeSecrets(new Map([[USER_ENTRY, JSON.stringify(USER)]]));
+
+    const settings = await startApp(secrets, unreadable);
+    expect(await settings.get('user')).toEqual(USER);
   });
 
   it('writes, lists and removes the tokens of a new sign-in in secure storage only', async () => {

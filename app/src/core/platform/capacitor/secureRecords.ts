@@ -50,9 +50,16 @@ async function moveToSecureStorage(
   name: string,
   key: RecordKey,
 ): Promise<boolean> {
+  let old: unknown;
   try {
-    const old = await store.get(key);
-    if (old === undefined) return true;
+    old = await store.get(key);
+  } catch (error) {
+    // Nothing readable to move: the record lives in secure storage, as after a move.
+    console.error('could not read the old copy of a record kept in secure storage', error);
+    return true;
+  }
+  if (old === undefined) return true;
+  try {
     // A copy already in secure storage is the newer one: the delete of the old one failed before.
     if ((await secrets.getItem(name)) === null) await secrets.setItem(name, JSON.stringify(old));
   } catch (error) {

@@ -56,8 +56,10 @@ describe('reopening the app with a stored account', () => {
     await waitForScreen(page, 'Sign In');
     await expect.poll(() => readUserRecord(page)).toBeUndefined();
     expect(callNames(made).includes('check-token')).toBe(checked);
-    const signOut = made.find((call) => call.name === 'sign-out');
-    expect(signOut?.form.get('accessTokens[0]')).toBe(token);
+    // The accounts leave the device at once; the sign-out call may go out a moment later.
+    await expect
+      .poll(() => made.find((call) => call.name === 'sign-out')?.form.get('accessTokens[0]'))
+      .toBe(token);
   });
 
   it('trusts an unexpired token when the back-end cannot be reached, and opens Plan/Book', async () => {

@@ -10,6 +10,7 @@ import { SignInThrottle } from './auth/signInThrottle';
 import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { ExpirySweep } from './maintenance/expirySweep';
+import { registerApiDescription } from './http/apiDescription';
 import { errorHandler } from './http/errors';
 import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
@@ -105,6 +106,7 @@ export function buildServer({
   registerHealthRoutes(app, instanceReadiness);
   closeConnectionsWhileStopping(app, instanceReadiness);
 
+  registerApiDescription(app);
   const auth = createAuthService({ db, clock, settings });
   app.register(authRoutes, {
     prefix: MOBILE_API_PREFIX,

@@ -16,6 +16,7 @@ import {
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
+import { textReply } from '../http/pageReply';
 import { retryLater } from '../http/retryLater';
 import type { EmailAndClientLimit } from '../limits/emailAndClientLimit';
 import { languageOf } from '../planning/languages';
@@ -126,6 +127,7 @@ export const resetLinkRoutes: FastifyPluginAsync<{ passwordReset: PasswordResetS
   const schema = {
     params: Type.Object({ secret: Type.String({ minLength: 1, maxLength: 100 }) }),
     querystring: Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) }),
+    response: { 200: textReply(), 410: textReply(), '4xx': ErrorReply },
   };
   /** The language the link carries (the app's when the reset was asked for), else the browser's. */
   const languageOfPage = (request: { query: { lang?: string }; headers: { 'accept-language'?: string } }) =>

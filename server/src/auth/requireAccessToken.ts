@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { markSignedIn } from '../http/apiDescription';
 import type { AuthService } from './authService';
 import type { TokenClaims } from './tokens';
 
@@ -16,12 +17,12 @@ const BEARER = /^Bearer\s+(\S+)$/i;
  * token and puts its claims on `request.accessToken`, or answers 401 with `error`.
  */
 export function requireAccessToken(auth: AuthService) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return markSignedIn(async (request: FastifyRequest, reply: FastifyReply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const claims = token ? await auth.verify(token) : null;
     if (!claims) return reply.code(401).send({ error: 'missing or invalid access token' });
     request.accessToken = claims;
-  };
+  });
 }
 
 /** The claims of the token that `requireAccessToken` accepted for this request. */

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   CheckTokenReply,
+  CheckTokenRequest,
   DEVICE_NICKNAME_PATTERN,
   ErrorReply,
   INCORRECT_CREDENTIALS,
@@ -57,10 +58,17 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (plain, {
   // The app trusts a token whenever this call answers anything but 200, so the body is not
   // validated: every form or JSON body that does not hold an accepted token, however malformed,
   // is answered 200 with `valid` false.
-  app.post('/check-token', { schema: { response: { 200: CheckTokenReply } } }, async (request) => {
-    const token = tokenField(request.body);
-    return { valid: token !== undefined && (await auth.verify(token)) !== null };
-  });
+  app.post(
+    '/check-token',
+    {
+      config: { describedBody: CheckTokenRequest },
+      schema: { response: { 200: CheckTokenReply, '4xx': ErrorReply } },
+    },
+    async (request) => {
+      const token = tokenField(request.body);
+      return { valid: token !== undefined && (await auth.verify(token)) !== null };
+    },
+  );
 
   app.post(
     '/sign-out',

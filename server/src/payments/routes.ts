@@ -8,6 +8,7 @@ import {
   HostedFieldQuery,
   IDEMPOTENCY_HEADER,
   PaymentParams,
+  PaymentReply,
   PaymentRequest,
   SANDBOX_GATEWAY_PATH,
   SandboxClientReply,
@@ -24,6 +25,7 @@ import type { Clock } from '../clock';
 import type { OwnOrigins } from '../http/ownOrigins';
 import type { ReceiptMails } from '../passes/receiptMails';
 import { languageOf } from '../planning/languages';
+import { textReply } from '../http/pageReply';
 import type { GatewaySandbox } from './gatewaySandbox';
 import { hostedFieldPage, hostedFieldPolicy, VERIFICATION_PAGE_POLICY, verificationStepPage } from './pages';
 import type { PaymentService } from './paymentService';
@@ -46,6 +48,9 @@ export interface PaymentRoutesOptions {
 const IdempotencyKey = Type.Object({
   [IDEMPOTENCY_HEADER.toLowerCase()]: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
 });
+
+/** A page, or the error reply of a request refused before its handler (or of an unknown client). */
+const pageReplies = { 200: textReply(), '4xx': ErrorReply };
 
 const UNKNOWN_CLIENT = { error: 'unknown or expired client token' };
 const FAILED: VerificationStep = { kind: 'failed' };
@@ -70,7 +75,12 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
     '/payment/:invoice/braintree',
     {
       preHandler: requireAccessToken(auth),
-      schema: { params: PaymentParams, body: PaymentRequest, headers: IdempotencyKey },
+      schema: {
+        params: PaymentParams,
+        body: PaymentRequest,
+        headers: IdempotencyKey,
+        response: { 200: PaymentReply, '4xx': ErrorReply },
+      },
     },
     async (request, reply) => {
       const answer = await payments.pay({
@@ -84,20 +94,21 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
         const language = languageOf(request.headers['accept-language']);
         await options.receipts?.mailAfterPaid(uuid, request.params.invoice, language);
       }
-      return reply.code(answer.status).send(answer.body);
+      // The answer of a payment, or of its first try under the same key: one of the schemas below.
+      return reply.code(answer.status).send(answer.body as PaymentReply | ErrorReply);
     },
   );
 
   app.get(
     `/${VERIFICATION_PAGE_PATH}`,
-    { schema: { querystring: VerificationQuery }, attachValidation: true },
+    { schema: { querystring: VerificationQuery, response: pageReplies }, attachValidation: true },
     async (request, reply) =>
       sendVerificationPage(reply, request.validationError ? FAILED : await verification.start(request.query)),
   );
 
   app.post(
     `/${VERIFICATION_PAGE_PATH}`,
-    { schema: { body: ChallengeAnswer }, attachValidation: true },
+    { schema: { body: ChallengeAnswer, response: pageReplies }, attachValidation: true },
     async (request, reply) =>
       sendVerificationPage(reply, request.validationError ? FAILED : await verification.answer(request.body)),
   );
@@ -113,21 +124,25 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
     },
   );
 
-  app.get(`${sandbox}hosted-field`, { schema: { querystring: HostedFieldQuery } }, async (request, reply) => {
-    if (!(await gateway.grantOf(request.query.authorization))) return reply.code(401).send(UNKNOWN_CLIENT);
-    // The field tells its state and the card's token to this window only.
-    const { parentOrigin } = request.query;
-    if (!appOrigins.includes(parentOrigin) && !ownOrigins.of(request).includes(parentOrigin)) {
-      return reply.code(400).send({ error: 'parentOrigin is not an origin of the app' });
-    }
-    const scriptNonce = randomBytes(16).toString('base64');
-    // The phone app draws the field in a frame of its own origin: its policy says who may.
-    reply.removeHeader('x-frame-options');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', hostedFieldPolicy(scriptNonce, appOrigins))
-      .send(hostedFieldPage(request.query, scriptNonce, 'tokenise'));
-  });
+  app.get(
+    `${sandbox}hosted-field`,
+    { schema: { querystring: HostedFieldQuery, response: pageReplies } },
+    async (request, reply) => {
+      if (!(await gateway.grantOf(request.query.authorization))) return reply.code(401).send(UNKNOWN_CLIENT);
+      // The field tells its state and the card's token to this window only.
+      const { parentOrigin } = request.query;
+      if (!appOrigins.includes(parentOrigin) && !ownOrigins.of(request).includes(parentOrigin)) {
+        return reply.code(400).send({ error: 'parentOrigin is not an origin of the app' });
+      }
+      const scriptNonce = randomBytes(16).toString('base64');
+      // The phone app draws the field in a frame of its own origin: its policy says who may.
+      reply.removeHeader('x-frame-options');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', hostedFieldPolicy(scriptNonce, appOrigins))
+        .send(hostedFieldPage(request.query, scriptNonce, 'tokenise'));
+    },
+  );
 
   app.post(
     `${sandbox}tokenise`,

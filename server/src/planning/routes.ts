@@ -99,8 +99,10 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
     },
   );
 
-  app.get('/vehicle-types', { schema: { response: { 200: VehicleTypesReply } } }, (request) =>
-    vehicleTypes.list(languageOf(request.headers['accept-language'])),
+  app.get(
+    '/vehicle-types',
+    { schema: { response: { 200: VehicleTypesReply, '4xx': ErrorReply } } },
+    (request) => vehicleTypes.list(languageOf(request.headers['accept-language'])),
   );
 
   app.get(

@@ -12,6 +12,7 @@ import {
 import type { AuthService } from '../auth/authService';
 import type { Clock } from '../clock';
 import { channelDevice, type ChannelTokens } from './channelTokens';
+import { textReply } from '../http/pageReply';
 import { retryLater } from '../http/retryLater';
 import type { LocalChannel } from './localChannel';
 import { noticeLanguage } from './noticeTexts';
@@ -104,13 +105,22 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { channel, channelTokens, streamLimits } = options;
 
-  app.post('/registrations', { schema: { response: { 200: ChannelRegistrationReply } } }, async () => ({
-    token: channelTokens.issue(),
-  }));
+  app.post(
+    '/registrations',
+    { schema: { response: { 200: ChannelRegistrationReply, '4xx': ErrorReply } } },
+    async () => ({
+      token: channelTokens.issue(),
+    }),
+  );
 
   app.get(
     '/channel/:token',
-    { schema: { params: Type.Object({ token: Type.String({ maxLength: 200 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ token: Type.String({ maxLength: 200 }) }),
+        response: { 200: textReply('text/event-stream'), '4xx': ErrorReply, 503: ErrorReply },
+      },
+    },
     async (request, reply) => {
       const { token } = request.params;
       // Any other answer than an event stream makes the browser stop reconnecting. The channel's

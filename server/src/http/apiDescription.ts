@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import type { TSchema } from 'typebox';
+import { API_PREFIX } from './staticApp';
+
+/** Where the OpenAPI description of the API is served, and its reference page. */
+export const API_DESCRIPTION_PATH = '/openapi.json';
+export const API_REFERENCE_PATH = '/docs';
+
+/** The name of the security scheme of the calls that need a signed-in customer. */
+export const BEARER_SCHEME = 'bearer';
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+/**
+ * What the reference page needs and nothing more: its own scripts, styles and images (the icons
+ * are data addresses), and calls to this server for the description and "Try it out". Swagger UI
+ * sets its styles through the DOM, which a policy does not govern, so no inline style is allowed.
+ */
+export const API_REFERENCE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "script-src-attr 'none'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
+/** Marks a hook that lets only a signed-in customer through, so the description names its scheme. */
+const SIGNED_IN = Symbol('signedIn');
+
+/** Marks `hook` as the sign-in check of the routes it guards. */
+export function markSignedIn<Hook extends object>(hook: Hook): Hook {
+  return Object.assign(hook, { [SIGNED_IN]: true });
+}
+
+function needsSignIn(route: RouteOptions): boolean {
+  const hooks = [route.onRequest, route.preValidation, route.preHandler].flat();
+  return hooks.some((hook) => typeof hook === 'function' && SIGNED_IN in hook);
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The body a route reads without letting the validator refuse it (check-token reads any body
+     * and answers each one): described, not validated.
+     */
+    describedBody?: TSchema;
+  }
+}
+
+/**
+ * A route as the description gives it: the API's routes only (not the app's pages or the load
+ * balancer's checks), their bodies as the form or JSON they are sent as, and the bearer scheme on
+ * those that need a signed-in customer.
+ */
+function describeRoute({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
+  if (!url.startsWith(API_PREFIX)) return { schema: { ...schema, hide: true }, url };
+  const body = schema.body ?? route.config?.describedBody;
+  return {
+    schema: {
+      ...schema,
+      ...(body ? { body, consumes: [FORM, JSON_TYPE] } : {}),
+      ...(needsSignIn(route) ? { security: [{ [BEARER_SCHEME]: [] }] } : {}),
+    },
+    url,
+  };
+}
+
+/**
+ * Publishes the OpenAPI 3.1 description of every API route, made from the routes' schemas (the
+ * contract's), at `/openapi.json`, and its reference page at `/docs`. Register before the routes.
+ */
+export function registerApiDescription(app: FastifyInstance): void {
+  app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Corvanta Mobile booking API',
+        description:
+          'The calls of the Corvanta phone app. Requests are forms (application/x-www-form-urlencoded, ' +
+          'nested fields in brackets) or JSON; replies are JSON, except the pages.',
+        version: '25',
+      },
+      components: {
+        securitySchemes: { [BEARER_SCHEME]: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
+    },
+    transform: describeRoute,
+  });
+  app.register(fastifySwaggerUi, {
+    routePrefix: API_REFERENCE_PATH,
+    staticCSP: API_REFERENCE_POLICY,
+    uiConfig: { validatorUrl: null },
+  });
+  app.register(async (scope) => {
+    scope.get(API_DESCRIPTION_PATH, { schema: { hide: true } }, () => scope.swagger());
+  });
+}

@@ -16,6 +16,7 @@ import {
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
+import { LANGUAGE_HEADER } from '../http/apiDescription';
 import { textReply } from '../http/pageReply';
 import { retryLater } from '../http/retryLater';
 import type { EmailAndClientLimit } from '../limits/emailAndClientLimit';
@@ -69,7 +70,10 @@ export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (pl
 
   app.post(
     '/password-reset',
-    { schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply, '4xx': ErrorReply } } },
+    {
+      config: { described: { headers: LANGUAGE_HEADER } },
+      schema: { body: PasswordResetRequest, response: { 200: PasswordResetReply, '4xx': ErrorReply } },
+    },
     async (request, reply) => {
       const email = request.body.username.trim();
       const taken = limits.passwordReset.take(email, request.ip);
@@ -132,13 +136,14 @@ export const resetLinkRoutes: FastifyPluginAsync<{ passwordReset: PasswordResetS
   /** The language the link carries (the app's when the reset was asked for), else the browser's. */
   const languageOfPage = (request: { query: { lang?: string }; headers: { 'accept-language'?: string } }) =>
     languageOf(request.query.lang || request.headers['accept-language']);
-  app.get('/:secret', { schema }, async (request, reply) =>
+  const language = { described: { headers: LANGUAGE_HEADER } };
+  app.get('/:secret', { schema, config: language }, async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', RESET_PAGE_POLICY)
       .send(resetOfferPage(languageOfPage(request))),
   );
-  app.post('/:secret', { schema }, async (request, reply) => {
+  app.post('/:secret', { schema, config: language }, async (request, reply) => {
     const language = languageOfPage(request);
     const done = await passwordReset.follow(request.params.secret, language);
     return reply

@@ -2,8 +2,9 @@ import fc from 'fast-check';
 import qs from 'qs';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
-import { operationsOf, resolverOf, responseFor, type ApiDescription, type Operation } from './operations';
+import { operationsOf, responseFor, type ApiDescription, type Operation } from './operations';
 import { casesOf, type ApiRequest, type FuzzCase } from './requests';
+import type { Known } from './schemaArbitrary';
 
 /** A reply as the fuzzer reads it. */
 export interface ApiReply {
@@ -72,11 +73,41 @@ export interface OperationReport {
     problem: string;
     request: ApiRequest;
     kind: string;
-    status: number;
-    body: string;
+    status?: number;
+    body?: string;
     seed: number;
     path?: string;
   };
+}
+
+/** At most this many of each kind of value is kept from the replies. */
+const MAX_KEPT = 300;
+const MAX_KEPT_LENGTH = 200;
+
+/** The texts and numbers of the JSON replies seen so far, keys of records too. */
+class Harvest {
+  readonly strings = new Set<string>();
+  readonly numbers = new Set<number>();
+
+  add(reply: ApiReply): void {
+    if (!String(reply.headers['content-type']).startsWith('application/json')) return;
+    this.walk(JSON.parse(reply.body));
+  }
+
+  private walk(value: unknown): void {
+    if (typeof value === 'string') this.keep(this.strings, value);
+    else if (typeof value === 'number') this.keep(this.numbers, value);
+    else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) {
+        if (!Array.isArray(value)) this.keep(this.strings, key);
+        this.walk(item);
+      }
+    }
+  }
+
+  private keep<T>(kept: Set<T>, value: T): void {
+    if (kept.size < MAX_KEPT && String(value).length <= MAX_KEPT_LENGTH) kept.add(value);
+  }
 }
 
 async function signedInTokens(description: ApiDescription, send: Send, signIn: SignIn): Promise<string[]> {
@@ -95,58 +126,92 @@ async function signedInTokens(description: ApiDescription, send: Send, signIn: S
   return tokens;
 }
 
+/** Longer than any call takes here; a request still unanswered then is a fault of its own. */
+const REPLY_WITHIN_MS = 10_000;
+
+type Outcome = { reply: ApiReply; problem?: string } | { reply?: undefined; problem: string };
+
+async function outcomeOf(description: ApiDescription, operation: Operation, send: Send, request: ApiRequest) {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no reply within ${REPLY_WITHIN_MS} ms`)), REPLY_WITHIN_MS);
+  });
+  try {
+    const reply = await Promise.race([send(request), late]);
+    return { reply, problem: replyProblem(description, operation, reply) } satisfies Outcome;
+  } catch (error) {
+    return { problem: String(error) } satisfies Outcome;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fuzzOperation(
+  description: ApiDescription,
+  operation: Operation,
+  send: Send,
+  { runs, seed, known, token }: { runs: number; seed: number; known: Known; token: string },
+  harvest: Harvest,
+): Promise<OperationReport> {
+  const report: OperationReport = { operation: operation.name, cases: 0, valid: 0, broken: 0, statuses: {} };
+  let shrinking = false;
+  const property = fc.asyncProperty(casesOf(operation, known, token), async (fuzzCase: FuzzCase) => {
+    const { reply, problem } = await outcomeOf(description, operation, send, fuzzCase.request);
+    if (reply && !problem && reply.status === 200) harvest.add(reply);
+    // The cases tried while shrinking a failure are not counted.
+    if (!shrinking) {
+      const status = reply?.status ?? 'none';
+      report.cases += 1;
+      report[fuzzCase.kind === 'valid' ? 'valid' : 'broken'] += 1;
+      report.statuses[status] = (report.statuses[status] ?? 0) + 1;
+    }
+    shrinking ||= problem !== undefined;
+    return problem === undefined;
+  });
+  const outcome = await fc.check(property, { numRuns: runs, seed });
+  if (outcome.failed && outcome.counterexample) {
+    const [fuzzCase] = outcome.counterexample;
+    const { reply, problem } = await outcomeOf(description, operation, send, fuzzCase.request);
+    report.failure = {
+      problem: problem ?? 'passes when sent again',
+      kind: fuzzCase.kind,
+      request: fuzzCase.request,
+      status: reply?.status,
+      body: reply?.body.slice(0, 500),
+      seed,
+      path: outcome.counterexamplePath ?? undefined,
+    };
+  }
+  return report;
+}
+
 /**
  * Sends every operation of the description `runs` cases, valid and broken, and checks each reply
  * against the description: no server fault, no status it does not list, every body as its schema
  * for that status says. Each operation gets tokens of a fresh sign-in (a sign-out among its cases
- * ends only those). A failure is shrunk to its smallest case.
+ * ends only those), and the values of the replies before it. A failure is shrunk to its smallest
+ * case.
  */
 export async function fuzzApi(
   description: ApiDescription,
   send: Send,
   options: FuzzOptions,
 ): Promise<OperationReport[]> {
-  const resolve = resolverOf(description);
   const reports: OperationReport[] = [];
+  const harvest = new Harvest();
   const seed = options.seed ?? Math.floor(Math.random() * 2 ** 31);
   for (const operation of operationsOf(description)) {
     const tokens = await signedInTokens(description, send, options.signIn);
-    const report: OperationReport = {
-      operation: operation.name,
-      cases: 0,
-      valid: 0,
-      broken: 0,
-      statuses: {},
-    };
-    let shrinking = false;
-    const cases = casesOf(operation, resolve, { strings: tokens, token: tokens[0] });
-    const property = fc.asyncProperty(cases, async (fuzzCase: FuzzCase) => {
-      const reply = await send(fuzzCase.request);
-      const passes = replyProblem(description, operation, reply) === undefined;
-      // The cases tried while shrinking a failure are not counted.
-      if (!shrinking) {
-        report.cases += 1;
-        report[fuzzCase.kind === 'valid' ? 'valid' : 'broken'] += 1;
-        report.statuses[reply.status] = (report.statuses[reply.status] ?? 0) + 1;
-      }
-      shrinking ||= !passes;
-      return passes;
-    });
-    const outcome = await fc.check(property, { numRuns: options.runs, seed });
-    if (outcome.failed && outcome.counterexample) {
-      const [fuzzCase] = outcome.counterexample;
-      const reply = await send(fuzzCase.request);
-      report.failure = {
-        problem: replyProblem(description, operation, reply) ?? 'passes when sent again',
-        request: fuzzCase.request,
-        kind: fuzzCase.kind,
-        status: reply.status,
-        body: reply.body.slice(0, 500),
-        seed,
-        path: outcome.counterexamplePath ?? undefined,
-      };
-    }
-    reports.push(report);
+    const known = { strings: [...tokens, ...harvest.strings], numbers: [...harvest.numbers] };
+    reports.push(
+      await fuzzOperation(
+        description,
+        operation,
+        send,
+        { runs: options.runs, seed, known, token: tokens[0] },
+        harvest,
+      ),
+    );
   }
   return reports;
 }

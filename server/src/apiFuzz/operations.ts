@@ -79,16 +79,3 @@ export function responseFor(operation: Operation, status: number): ResponseObjec
   const { responses } = operation;
   return responses[String(status)] ?? responses[`${String(status)[0]}XX`] ?? responses.default;
 }
-
-/** A `$ref` of the description ("#/components/schemas/def-0") as the schema it points to. */
-export function resolverOf(description: ApiDescription) {
-  return (ref: string): JsonSchema => {
-    const found = ref
-      .replace(/^#\//, '')
-      .split('/')
-      .map((step) => step.replaceAll('~1', '/').replaceAll('~0', '~'))
-      .reduce<unknown>((at, step) => (at as Record<string, unknown> | undefined)?.[step], description);
-    if (found === undefined) throw new Error(`the description has no ${ref}`);
-    return found as JsonSchema;
-  };
-}

@@ -16,7 +16,7 @@ export function formatReports(reports: OperationReport[]): string {
           `\n${operation}: ${failure.problem}`,
           `  case: ${failure.kind} (seed ${failure.seed}, path ${failure.path})`,
           `  request: ${JSON.stringify(failure.request)}`,
-          `  reply: ${failure.status} ${failure.body}`,
+          `  reply: ${failure.status ?? 'none'} ${failure.body ?? ''}`,
         ]
       : [],
   );

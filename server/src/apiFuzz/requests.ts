@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import qs from 'qs';
 import type { Operation } from './operations';
-import { arbitraryOf, type Known, type Resolve } from './schemaArbitrary';
+import { arbitraryOf, type Known } from './schemaArbitrary';
 
 /** A request as it goes on the wire. */
 export interface ApiRequest {
@@ -81,16 +81,16 @@ function encode(operation: Operation, parts: Parts, token: string, remoteAddress
   };
 }
 
-function validParts(operation: Operation, resolve: Resolve, known: Known): fc.Arbitrary<Parts> {
+function validParts(operation: Operation, known: Known): fc.Arbitrary<Parts> {
   const { parameters, body } = operation;
   return fc.record({
-    path: arbitraryOf(parameters.path, resolve, known) as fc.Arbitrary<Fields>,
-    query: arbitraryOf(parameters.query, resolve, known) as fc.Arbitrary<Fields>,
-    headers: arbitraryOf(parameters.header, resolve, known) as fc.Arbitrary<Fields>,
+    path: arbitraryOf(parameters.path, known) as fc.Arbitrary<Fields>,
+    query: arbitraryOf(parameters.query, known) as fc.Arbitrary<Fields>,
+    headers: arbitraryOf(parameters.header, known) as fc.Arbitrary<Fields>,
     body: body
       ? fc.record({
           contentType: fc.constantFrom(...body.contentTypes),
-          value: arbitraryOf(body.schema, resolve, known),
+          value: arbitraryOf(body.schema, known),
         })
       : fc.constant(undefined),
     token: fc.constant(operation.signedIn ? ('signed-in' as const) : ('none' as const)),
@@ -179,6 +179,12 @@ const wrongValue = fc.oneof(
   oddText,
 );
 
+/** Names of extra fields: random ones, and the names of Object's own members. */
+const extraName = fc.oneof(
+  fc.string({ minLength: 1, maxLength: 12 }),
+  fc.constantFrom('__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf'),
+);
+
 const badJson = fc.constantFrom(
   '{"a":',
   '[',
@@ -224,15 +230,13 @@ function brokenParts(
     atSomeValue('a field left out', fc.constant(undefined), true),
     atSomeValue('a value of the wrong type', wrongValue),
     atSomeValue('an odd text', oddText),
-    fc
-      .tuple(valid, fc.string({ minLength: 1, maxLength: 12 }), fc.jsonValue({ maxDepth: 2 }))
-      .map(([parts, name, value]) => ({
-        kind: 'an extra field',
-        parts:
-          parts.body && 'value' in parts.body && typeof parts.body.value === 'object'
-            ? { ...parts, body: { ...parts.body, value: { ...(parts.body.value as Fields), [name]: value } } }
-            : { ...parts, query: { ...parts.query, [name]: value } },
-      })),
+    fc.tuple(valid, extraName, fc.jsonValue({ maxDepth: 2 })).map(([parts, name, value]) => ({
+      kind: 'an extra field',
+      parts:
+        parts.body && 'value' in parts.body && typeof parts.body.value === 'object'
+          ? { ...parts, body: { ...parts.body, value: { ...(parts.body.value as Fields), [name]: value } } }
+          : { ...parts, query: { ...parts.query, [name]: value } },
+    })),
   ];
   if (operation.method !== 'GET') {
     mutations.push(
@@ -274,18 +278,14 @@ const remoteAddress = fc
  * way (a field left out, one too many, a value of the wrong type, an odd or huge text, bad JSON,
  * another content type, a body over the limit, no token or a bad one).
  */
-export function casesOf(
-  operation: Operation,
-  resolve: Resolve,
-  known: Known & { token: string },
-): fc.Arbitrary<FuzzCase> {
-  const valid = validParts(operation, resolve, known);
+export function casesOf(operation: Operation, known: Known, token: string): fc.Arbitrary<FuzzCase> {
+  const valid = validParts(operation, known);
   const kindAndParts = fc.oneof(
     { arbitrary: valid.map((parts) => ({ kind: 'valid', parts })), weight: 2 },
     { arbitrary: brokenParts(operation, valid), weight: 3 },
   );
   return fc.tuple(kindAndParts, remoteAddress).map(([{ kind, parts }, address]) => ({
     kind,
-    request: encode(operation, parts, known.token, address),
+    request: encode(operation, parts, token, address),
   }));
 }

@@ -1,10 +1,14 @@
+import { text } from 'node:stream/consumers';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_SIGN_INS } from '../seed/demo';
 import type { ApiDescription } from './operations';
 import type { Send, SignIn } from './apiFuzzer';
 import { API_DESCRIPTION_PATH } from '../http/apiDescription';
 
-/** Sends the fuzzer's requests into `app` without a port. */
+/**
+ * Sends the fuzzer's requests into `app` without a port. An event stream does not end: its
+ * status and headers are the reply, and the stream is closed as a browser leaving would.
+ */
 export function injectInto(app: FastifyInstance): Send {
   return async (request) => {
     const reply = await app.inject({
@@ -13,8 +17,14 @@ export function injectInto(app: FastifyInstance): Send {
       headers: request.headers,
       payload: request.payload,
       remoteAddress: request.remoteAddress,
+      payloadAsStream: true,
     });
-    return { status: reply.statusCode, headers: reply.headers, body: reply.payload };
+    const head = { status: reply.statusCode, headers: reply.headers };
+    if (String(reply.headers['content-type']).startsWith('text/event-stream')) {
+      reply.raw.res.destroy();
+      return { ...head, body: '' };
+    }
+    return { ...head, body: await text(reply.stream()) };
   };
 }
 

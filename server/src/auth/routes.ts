@@ -61,7 +61,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (plain, {
   app.post(
     '/check-token',
     {
-      config: { describedBody: CheckTokenRequest },
+      config: { described: { body: CheckTokenRequest } },
       schema: { response: { 200: CheckTokenReply, '4xx': ErrorReply } },
     },
     async (request) => {

@@ -16,6 +16,7 @@ import {
 } from '../../../contract/booking';
 import { ErrorReply, Text } from '../../../contract/fields';
 import type { AuthService } from '../auth/authService';
+import { LANGUAGE_HEADER } from '../http/apiDescription';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { BookingService } from './bookingService';
 import { languageOf } from '../planning/languages';
@@ -104,14 +105,21 @@ export const bookingRoutes: FastifyPluginAsync<BookingRoutesOptions> = async (pl
 
   app.get(
     '/bookings/current',
-    { onRequest: signedIn, schema: { response: { 200: CurrentBookingsReply, '4xx': ErrorReply } } },
+    {
+      onRequest: signedIn,
+      config: { described: { headers: LANGUAGE_HEADER } },
+      schema: { response: { 200: CurrentBookingsReply, '4xx': ErrorReply } },
+    },
     (request) =>
       currentBookings.of(accessTokenOf(request).uuid, languageOf(request.headers['accept-language'])),
   );
 
   app.get(
     '/essential-info/:schedule',
-    { schema: { params: ScheduleParams, response: { 200: EssentialInfoReply, '4xx': ErrorReply } } },
+    {
+      config: { described: { headers: LANGUAGE_HEADER } },
+      schema: { params: ScheduleParams, response: { 200: EssentialInfoReply, '4xx': ErrorReply } },
+    },
     async (request, reply) => {
       const info = await essentialInfo.of(
         request.params.schedule,

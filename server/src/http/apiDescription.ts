@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import type { TSchema } from 'typebox';
+import { Type, type TObject, type TSchema } from 'typebox';
 import { API_PREFIX } from './staticApp';
 
 /** Where the OpenAPI description of the API is served, and its reference page. */
@@ -45,14 +45,32 @@ function needsSignIn(route: RouteOptions): boolean {
   return hooks.some((hook) => typeof hook === 'function' && SIGNED_IN in hook);
 }
 
+/** What a route reads that the validator does not check, and so only the description shows. */
+export interface Described {
+  /** A body read as it comes (check-token reads any body and answers each one). */
+  body?: TSchema;
+  /** Headers read leniently ("Accept-Language": an unknown language is English). */
+  headers?: TSchema;
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /**
-     * The body a route reads without letting the validator refuse it (check-token reads any body
-     * and answers each one): described, not validated.
-     */
-    describedBody?: TSchema;
+    described?: Described;
   }
+}
+
+/** The "Accept-Language" header of the calls that answer in the language it asks for. */
+export const LANGUAGE_HEADER = Type.Object({ 'accept-language': Type.Optional(Type.String()) });
+
+/** The validated headers of a route and the ones it only reads, as one object schema. */
+function headersOf(validated: unknown, described: TSchema | undefined): object | undefined {
+  if (!described) return validated ?? undefined;
+  const own = validated as TObject | undefined;
+  return {
+    type: 'object',
+    properties: { ...own?.properties, ...(described as TObject).properties },
+    ...(own?.required ? { required: own.required } : {}),
+  };
 }
 
 /**
@@ -62,10 +80,13 @@ declare module 'fastify' {
  */
 function describeRoute({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
   if (!url.startsWith(API_PREFIX)) return { schema: { ...schema, hide: true }, url };
-  const body = schema.body ?? route.config?.describedBody;
+  const described = route.config?.described ?? {};
+  const body = schema.body ?? described.body;
+  const headers = headersOf(schema.headers, described.headers);
   return {
     schema: {
       ...schema,
+      ...(headers ? { headers } : {}),
       ...(body ? { body, consumes: [FORM, JSON_TYPE] } : {}),
       ...(needsSignIn(route) ? { security: [{ [BEARER_SCHEME]: [] }] } : {}),
     },

@@ -13,6 +13,7 @@ import {
   VehicleTypesReply,
 } from '../../../contract/planning';
 import { ErrorReply } from '../../../contract/fields';
+import { LANGUAGE_HEADER } from '../http/apiDescription';
 import { languageOf } from './languages';
 import { parsePlaceValue, placeKind } from './placeValue';
 import type { PlacesService } from './placesService';
@@ -86,7 +87,10 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
 
   app.get(
     '/port/geolocation/:port',
-    { schema: { params: PortGeolocationParams, response: { 200: PortGeolocationReply, '4xx': ErrorReply } } },
+    {
+      config: { described: { headers: LANGUAGE_HEADER } },
+      schema: { params: PortGeolocationParams, response: { 200: PortGeolocationReply, '4xx': ErrorReply } },
+    },
     async (request, reply) => {
       if (parsePlaceValue(request.params.port)?.kind !== 'port') {
         return reply.code(400).send({ error: 'port must be the value of a port, such as port_9' });
@@ -101,7 +105,10 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
 
   app.get(
     '/vehicle-types',
-    { schema: { response: { 200: VehicleTypesReply, '4xx': ErrorReply } } },
+    {
+      config: { described: { headers: LANGUAGE_HEADER } },
+      schema: { response: { 200: VehicleTypesReply, '4xx': ErrorReply } },
+    },
     (request) => vehicleTypes.list(languageOf(request.headers['accept-language'])),
   );
 

@@ -13,10 +13,13 @@ export const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F]*$';
 export const Text = (options: Omit<TStringOptions, 'pattern'> = {}) =>
   Type.String({ ...options, pattern: NO_CONTROL_CHARACTERS });
 
-/** Every 4xx reply of the reference back-end carries a readable `error`. */
+/** Every 4xx reply of the reference back-end carries a readable `error`, and nothing else but `valid`. */
 export const ErrorReply = schema(() =>
-  Type.Object({
-    valid: Type.Optional(Type.Boolean()),
-    error: Type.String(),
-  }),
+  Type.Object(
+    {
+      valid: Type.Optional(Type.Boolean()),
+      error: Type.String(),
+    },
+    { additionalProperties: false },
+  ),
 );

@@ -11,7 +11,7 @@ import type { Clock } from './clock';
 import type { Database } from './db/schema';
 import { ExpirySweep } from './maintenance/expirySweep';
 import { registerApiDescription } from './http/apiDescription';
-import { errorHandler } from './http/errors';
+import { answerUnroutable, errorHandler } from './http/errors';
 import { registerCors } from './http/cors';
 import { registerFiniteNumbers } from './http/finiteNumbers';
 import { registerFormBodies } from './http/formBody';
@@ -19,7 +19,7 @@ import { registerJsonBodies } from './http/jsonBody';
 import { closeConnectionsWhileStopping } from './http/gracefulStop';
 import { registerOverloadGuard } from './http/overload';
 import { Readiness, registerHealthRoutes } from './http/readiness';
-import { registerSecurityHeaders } from './http/securityHeaders';
+import { registerSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { API_PREFIX, registerStaticApp } from './http/staticApp';
 import { registerPasses } from './passes/register';
 import { registerPayments } from './payments/register';
@@ -55,6 +55,7 @@ export function buildServer({
   logStream,
   readiness,
 }: ServerDependencies): FastifyInstance {
+  const handleError = errorHandler(settings.overload);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -69,6 +70,7 @@ export function buildServer({
       },
     },
     bodyLimit: API_BODY_LIMIT,
+    frameworkErrors: answerUnroutable(securityHeaders({ behindTls: settings.behindTls }), handleError),
     // A client that stalls while sending its headers or body gets a 408 and loses the connection.
     requestTimeout: settings.requestTimeoutMs,
     http: {
@@ -77,7 +79,7 @@ export function buildServer({
     },
   });
   app.decorateRequest('accessToken', null);
-  app.setErrorHandler(errorHandler(settings.overload));
+  app.setErrorHandler(handleError);
 
   registerSecurityHeaders(app, { behindTls: settings.behindTls });
   registerOverloadGuard(app, db, settings.overload);

@@ -21,6 +21,8 @@ interface Parts {
   headers: Fields;
   body?: { contentType?: string; value: unknown } | { contentType?: string; raw: string };
   token: 'signed-in' | 'none' | 'not a token';
+  /** A percent-escape sent as it is, in the first path parameter or else in the query. */
+  escape?: string;
 }
 
 /** One request of the fuzzer, with what it was meant to be (for the report). */
@@ -53,10 +55,14 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : (JSON.st
 const headerSafe = (value: unknown) => textOf(value).replace(/[^\x21-\x7e]/g, '_');
 
 function encode(operation: Operation, parts: Parts, token: string, remoteAddress: string): ApiRequest {
-  const path = operation.path.replace(/\{([^}]+)\}/g, (_whole, name: string) =>
-    name in parts.path ? encodeText(textOf(parts.path[name])) : '',
-  );
-  const query = formOf(parts.query);
+  let escape = parts.escape;
+  const path = operation.path.replace(/\{([^}]+)\}/g, (_whole, name: string) => {
+    const value = name in parts.path ? encodeText(textOf(parts.path[name])) : '';
+    const sent = value + (escape ?? '');
+    escape = undefined;
+    return sent;
+  });
+  const query = [formOf(parts.query), ...(escape ? [`q=${escape}`] : [])].filter(Boolean).join('&');
   const headers: Record<string, string> = { 'api-version': '25' };
   for (const [name, value] of Object.entries(parts.headers)) headers[name] = headerSafe(value);
   if (parts.token === 'signed-in') headers.authorization = `Bearer ${token}`;
@@ -238,6 +244,12 @@ function brokenParts(
           : { ...parts, query: { ...parts.query, [name]: value } },
     })),
   ];
+  mutations.push(
+    fc.tuple(valid, fc.constantFrom('%', '%ZZ', '%E0%A4%A', '%C0%AF', '%00')).map(([parts, escape]) => ({
+      kind: `the percent-escape ${escape} in the address`,
+      parts: { ...parts, escape },
+    })),
+  );
   if (operation.method !== 'GET') {
     mutations.push(
       fc.tuple(valid, badJson).map(([parts, raw]) => ({

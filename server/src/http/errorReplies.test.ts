@@ -56,8 +56,14 @@ const BAD_BODIES: Record<string, BadBody> = {
   },
 };
 
+/** Addresses the router cannot take apart: a route's first path parameter spoilt. */
+const BAD_ADDRESSES: Record<string, { part: string; refusedByAll?: boolean }> = {
+  'a broken percent-escape': { part: '%E0%A4%A', refusedByAll: true },
+  'a part longer than the router takes': { part: 'x'.repeat(200) },
+};
+
 /** A framework's or parser's wording, which the replies keep to themselves. */
-const FRAMEWORK_WORDING = /must |FST_|Unexpected|JSON at position|body\/|querystring\/|params\//;
+const FRAMEWORK_WORDING = /must |FST_|Bad Request|Unexpected|JSON at position|body\/|querystring\/|params\//;
 
 const schemaOf = (route: RouteOptions) =>
   (route.schema ?? {}) as { body?: TSchema; response?: Record<string, TSchema> };
@@ -74,11 +80,13 @@ describe('error replies of every route', () => {
   let server: TestServer;
   let token: string;
   const routes: RouteOptions[] = [];
+  const routesWithParameters: RouteOptions[] = [];
   beforeAll(async () => {
     server = await createTestServer();
     server.app.addHook('onRoute', (route) => {
       const methods = [route.method].flat();
       if (methods.includes('POST')) routes.push(route);
+      if (/[:*]/.test(route.url) && !methods.includes('HEAD')) routesWithParameters.push(route);
     });
     token = await tokenOf(server.app, DEMO_SIGN_INS[0].email, server.settings.demoPassword);
   });
@@ -127,6 +135,44 @@ describe('error replies of every route', () => {
         status: outcome.status < 500 ? outcome.status : 'not a server fault',
         fitsShape: true,
         ownWords: true,
+      }));
+      expect(outcomes).toEqual(expected);
+    },
+  );
+
+  it.each(Object.entries(BAD_ADDRESSES))(
+    'answers %s in the address with a 4xx in the error shape, in words of its own, with the usual headers',
+    async (_case, bad) => {
+      const outcomes = [];
+      for (const route of routesWithParameters) {
+        const url = route.url.replace(/:\w+|\*$/, bad.part).replace(/:\w+/g, 'x');
+        const method = [route.method].flat()[0] as 'GET' | 'POST';
+        const reply = await server.app.inject({
+          method,
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+          ...(method === 'POST' ? { payload: '' } : {}),
+        });
+        const refused = reply.statusCode >= 400 && reply.statusCode < 500;
+        const body = String(reply.headers['content-type']).startsWith('application/json')
+          ? reply.json()
+          : null;
+        outcomes.push({
+          route: route.url,
+          status: reply.statusCode,
+          refused,
+          fitsShape: !refused || Value.Check(ErrorReply, body),
+          ownWords: !refused || !FRAMEWORK_WORDING.test(body?.error ?? ''),
+          hardened: reply.headers['x-content-type-options'] === 'nosniff',
+        });
+      }
+      const expected = outcomes.map((outcome) => ({
+        ...outcome,
+        status: outcome.status < 500 ? outcome.status : 'not a server fault',
+        refused: bad.refusedByAll ? true : outcome.refused,
+        fitsShape: true,
+        ownWords: true,
+        hardened: true,
       }));
       expect(outcomes).toEqual(expected);
     },

@@ -10,6 +10,8 @@ const REFUSALS_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'the JSON body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'the body is not valid JSON',
   [JSON_TOO_DEEP]: `the JSON body nests deeper than ${MAX_JSON_DEPTH} levels`,
+  FST_ERR_BAD_URL: 'the address has a broken percent-escape',
+  FST_ERR_MAX_PARAM_LENGTH: 'a part of the address is too long',
 };
 const REFUSALS_BY_STATUS: Record<number, string> = {
   400: 'the request is not well-formed',
@@ -62,6 +64,19 @@ function refusal(request: FastifyRequest, error: FastifyError, status: number) {
     ...('errors' in properties ? { errors: fields } : {}),
     error: message,
   };
+}
+
+/**
+ * The answer to an address the router cannot take apart (a broken percent-escape, a part over its
+ * length), which Fastify gives before any hook runs: the one error handler's, with the headers
+ * that the hooks give every other reply.
+ */
+export function answerUnroutable(
+  headers: Readonly<Record<string, string>>,
+  handleError: ReturnType<typeof errorHandler>,
+) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+    handleError(error, request, reply.headers({ ...headers, 'cache-control': 'no-store' }));
 }
 
 /**

@@ -27,9 +27,14 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
  */
 const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
 
-/** Sets the hardening headers on every reply; HSTS too when clients reach the server over HTTPS. */
-export function registerSecurityHeaders(app: FastifyInstance, { behindTls }: { behindTls: boolean }): void {
-  const headers = behindTls ? { ...SECURITY_HEADERS, ...HSTS } : SECURITY_HEADERS;
+/** The hardening headers of every reply; HSTS too when clients reach the server over HTTPS. */
+export function securityHeaders({ behindTls }: { behindTls: boolean }): Readonly<Record<string, string>> {
+  return behindTls ? { ...SECURITY_HEADERS, ...HSTS } : SECURITY_HEADERS;
+}
+
+/** Sets the hardening headers on every reply. */
+export function registerSecurityHeaders(app: FastifyInstance, options: { behindTls: boolean }): void {
+  const headers = securityHeaders(options);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/testServer';
-import { fuzzApi } from './apiFuzzer';
+import { fuzzApi, randomSeed } from './apiFuzzer';
 import { formatReports } from './report';
 import { demoSignIn, descriptionOf, injectInto } from './serverUnderTest';
 
 /** Cases per operation: a bounded number here, more with `npm run fuzz -- --runs N`. */
 const RUNS = Number(process.env.API_FUZZ_RUNS || 40);
-const SEED = process.env.API_FUZZ_SEED ? Number(process.env.API_FUZZ_SEED) : undefined;
+const SEED = process.env.API_FUZZ_SEED ? Number(process.env.API_FUZZ_SEED) : randomSeed();
 
 describe('the API against its own description', () => {
   let server: TestServer;
@@ -21,7 +21,7 @@ describe('the API against its own description', () => {
       seed: SEED,
       signIn: demoSignIn(server.settings.demoPassword),
     });
-    console.log(formatReports(reports));
+    console.log(formatReports(reports, SEED));
     expect(reports.filter((report) => report.failure).map((report) => report.operation)).toEqual([]);
   }, 120_000);
 });

@@ -26,9 +26,13 @@ export interface SignIn {
 export interface FuzzOptions {
   /** Cases per operation. */
   runs: number;
-  seed?: number;
+  /** fast-check's seed: the same seed makes the same cases. */
+  seed: number;
   signIn: SignIn;
 }
+
+/** A seed for a run that was given none; the report prints it, so that the run can be repeated. */
+export const randomSeed = () => Math.floor(Math.random() * 2 ** 31);
 
 /** What went wrong with one reply; nothing when it is as described. */
 export function replyProblem(
@@ -75,7 +79,6 @@ export interface OperationReport {
     kind: string;
     status?: number;
     body?: string;
-    seed: number;
     path?: string;
   };
 }
@@ -178,7 +181,6 @@ async function fuzzOperation(
       request: fuzzCase.request,
       status: reply?.status,
       body: reply?.body.slice(0, 500),
-      seed,
       path: outcome.counterexamplePath ?? undefined,
     };
   }
@@ -199,7 +201,6 @@ export async function fuzzApi(
 ): Promise<OperationReport[]> {
   const reports: OperationReport[] = [];
   const harvest = new Harvest();
-  const seed = options.seed ?? Math.floor(Math.random() * 2 ** 31);
   for (const operation of operationsOf(description)) {
     const tokens = await signedInTokens(description, send, options.signIn);
     const known = { strings: [...tokens, ...harvest.strings], numbers: [...harvest.numbers] };
@@ -208,7 +209,7 @@ export async function fuzzApi(
         description,
         operation,
         send,
-        { runs: options.runs, seed, known, token: tokens[0] },
+        { runs: options.runs, seed: options.seed, known, token: tokens[0] },
         harvest,
       ),
     );

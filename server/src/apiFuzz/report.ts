@@ -1,7 +1,7 @@
 import type { OperationReport } from './apiFuzzer';
 
 /** The cases run per operation, with the statuses they met, and each failure with its smallest case. */
-export function formatReports(reports: OperationReport[]): string {
+export function formatReports(reports: OperationReport[], seed: number): string {
   const width = Math.max(...reports.map((report) => report.operation.length));
   const lines = reports.map((report) => {
     const statuses = Object.entries(report.statuses)
@@ -14,12 +14,12 @@ export function formatReports(reports: OperationReport[]): string {
     failure
       ? [
           `\n${operation}: ${failure.problem}`,
-          `  case: ${failure.kind} (seed ${failure.seed}, path ${failure.path})`,
+          `  case: ${failure.kind} (fast-check path ${failure.path})`,
           `  request: ${JSON.stringify(failure.request)}`,
           `  reply: ${failure.status ?? 'none'} ${failure.body ?? ''}`,
         ]
       : [],
   );
   const total = reports.reduce((sum, report) => sum + report.cases, 0);
-  return [...lines, `${total} cases over ${reports.length} operations`, ...failures].join('\n');
+  return [...lines, `${total} cases over ${reports.length} operations, seed ${seed}`, ...failures].join('\n');
 }

@@ -5,7 +5,7 @@ import { formatReports } from './report';
 import { demoSignIn, descriptionOf, injectInto } from './serverUnderTest';
 
 /** Cases per operation: a bounded number here, more with `npm run fuzz -- --runs N`. */
-const RUNS = Number(process.env.API_FUZZ_RUNS || 40);
+const RUNS = Number(process.env.API_FUZZ_RUNS || 200);
 const SEED = process.env.API_FUZZ_SEED ? Number(process.env.API_FUZZ_SEED) : randomSeed();
 
 describe('the API against its own description', () => {

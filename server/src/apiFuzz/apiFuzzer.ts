@@ -187,32 +187,50 @@ async function fuzzOperation(
   return report;
 }
 
+/** The cases of one operation's rounds as one report; the first failure stands. */
+function merged(earlier: OperationReport | undefined, later: OperationReport): OperationReport {
+  if (!earlier) return later;
+  const statuses = { ...earlier.statuses };
+  for (const [status, count] of Object.entries(later.statuses))
+    statuses[status] = (statuses[status] ?? 0) + count;
+  return {
+    operation: later.operation,
+    cases: earlier.cases + later.cases,
+    valid: earlier.valid + later.valid,
+    broken: earlier.broken + later.broken,
+    statuses,
+    failure: earlier.failure ?? later.failure,
+  };
+}
+
 /**
  * Sends every operation of the description `runs` cases, valid and broken, and checks each reply
  * against the description: no server fault, no status it does not list, every body as its schema
  * for that status says. Each operation gets tokens of a fresh sign-in (a sign-out among its cases
- * ends only those), and the values of the replies before it. A failure is shrunk to its smallest
- * case.
+ * ends only those), and the values of the replies seen before it: in two rounds over all
+ * operations, so that the first operations too get what the later ones answer (the sailings of
+ * the current bookings). A failure is shrunk to its smallest case.
  */
 export async function fuzzApi(
   description: ApiDescription,
   send: Send,
   options: FuzzOptions,
 ): Promise<OperationReport[]> {
-  const reports: OperationReport[] = [];
+  const reports = new Map<string, OperationReport>();
   const harvest = new Harvest();
-  for (const operation of operationsOf(description)) {
-    const tokens = await signedInTokens(description, send, options.signIn);
-    const known = { strings: [...tokens, ...harvest.strings], numbers: [...harvest.numbers] };
-    reports.push(
-      await fuzzOperation(
-        description,
-        operation,
-        send,
-        { runs: options.runs, seed: options.seed, known, token: tokens[0] },
-        harvest,
-      ),
-    );
+  const roundRuns = [Math.ceil(options.runs / 2), Math.floor(options.runs / 2)];
+  for (const [round, runs] of roundRuns.entries()) {
+    for (const operation of operationsOf(description)) {
+      const earlier = reports.get(operation.name);
+      if (earlier?.failure || runs === 0) continue;
+      const tokens = await signedInTokens(description, send, options.signIn);
+      const known = { strings: [...tokens, ...harvest.strings], numbers: [...harvest.numbers] };
+      const settings = { runs, seed: options.seed + round, known, token: tokens[0] };
+      reports.set(
+        operation.name,
+        merged(earlier, await fuzzOperation(description, operation, send, settings, harvest)),
+      );
+    }
   }
-  return reports;
+  return [...reports.values()];
 }

@@ -17,13 +17,15 @@ const JSON_TYPE = 'application/json';
 /**
  * What the reference page needs and nothing more: its own scripts, styles and images (the icons
  * are data addresses), and calls to this server for the description and "Try it out". Swagger UI
- * sets its styles through the DOM, which a policy does not govern, so no inline style is allowed.
+ * sets most styles through the DOM, which a policy does not govern, and adds one fixed style
+ * element, allowed by its hash (a new version of the page that adds another fails the browser
+ * test of this page).
  */
 export const API_REFERENCE_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "script-src-attr 'none'",
-  "style-src 'self'",
+  "style-src 'self' 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='",
   "img-src 'self' data:",
   "font-src 'self' data:",
   "connect-src 'self'",

@@ -23,3 +23,11 @@ export const ErrorReply = schema(() =>
     { additionalProperties: false },
   ),
 );
+
+/**
+ * The 4xx reply of the calls that never say `valid` when they refuse (check-token, whose verdict
+ * is its 200 reply alone; the payment; the pages): `error` only.
+ */
+export const PlainErrorReply = schema(() =>
+  Type.Object({ error: Type.String() }, { additionalProperties: false }),
+);

@@ -13,6 +13,7 @@ import {
   SignUpReply,
   SignUpRequest,
 } from '../../../contract/accounts';
+import { PlainErrorReply } from '../../../contract/fields';
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
@@ -131,7 +132,7 @@ export const resetLinkRoutes: FastifyPluginAsync<{ passwordReset: PasswordResetS
   const schema = {
     params: Type.Object({ secret: Type.String({ minLength: 1, maxLength: 100 }) }),
     querystring: Type.Object({ lang: Type.Optional(Type.String({ maxLength: 20 })) }),
-    response: { 200: textReply(), 410: textReply(), '4xx': ErrorReply },
+    response: { 200: textReply(), 410: textReply(), '4xx': PlainErrorReply },
   };
   /** The language the link carries (the app's when the reset was asked for), else the browser's. */
   const languageOfPage = (request: { query: { lang?: string }; headers: { 'accept-language'?: string } }) =>

@@ -14,6 +14,7 @@ import {
   SignOutReply,
   SignOutRequest,
 } from '../../../contract/auth';
+import { PlainErrorReply } from '../../../contract/fields';
 import { retryLater } from '../http/retryLater';
 import type { AuthService } from './authService';
 import type { SignInThrottle } from './signInThrottle';
@@ -62,7 +63,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (plain, {
     '/check-token',
     {
       config: { described: { body: CheckTokenRequest } },
-      schema: { response: { 200: CheckTokenReply, '4xx': ErrorReply } },
+      schema: { response: { 200: CheckTokenReply, '4xx': PlainErrorReply } },
     },
     async (request) => {
       const token = tokenField(request.body);

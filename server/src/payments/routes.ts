@@ -19,6 +19,7 @@ import {
   VERIFICATION_PAGE_PATH,
   VerificationQuery,
 } from '../../../contract/payments';
+import { PlainErrorReply } from '../../../contract/fields';
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { Clock } from '../clock';
@@ -50,7 +51,7 @@ const IdempotencyKey = Type.Object({
 });
 
 /** A page, or the error reply of a request refused before its handler (or of an unknown client). */
-const pageReplies = { 200: textReply(), '4xx': ErrorReply };
+const pageReplies = { 200: textReply(), '4xx': PlainErrorReply };
 
 const UNKNOWN_CLIENT = { error: 'unknown or expired client token' };
 const FAILED: VerificationStep = { kind: 'failed' };
@@ -79,7 +80,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
         params: PaymentParams,
         body: PaymentRequest,
         headers: IdempotencyKey,
-        response: { 200: PaymentReply, '4xx': ErrorReply },
+        response: { 200: PaymentReply, '4xx': PlainErrorReply },
       },
     },
     async (request, reply) => {
@@ -95,7 +96,7 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
         await options.receipts?.mailAfterPaid(uuid, request.params.invoice, language);
       }
       // The answer of a payment, or of its first try under the same key: one of the schemas below.
-      return reply.code(answer.status).send(answer.body as PaymentReply | ErrorReply);
+      return reply.code(answer.status).send(answer.body as PaymentReply | { error: string });
     },
   );
 

@@ -12,7 +12,7 @@ import {
   RouteSearchRequest,
   VehicleTypesReply,
 } from '../../../contract/planning';
-import { ErrorReply } from '../../../contract/fields';
+import { ErrorReply, PlainErrorReply } from '../../../contract/fields';
 import { LANGUAGE_HEADER } from '../http/apiDescription';
 import { languageOf } from './languages';
 import { parsePlaceValue, placeKind } from './placeValue';
@@ -107,7 +107,7 @@ export const planningRoutes: FastifyPluginAsync<PlanningRoutesOptions> = async (
     '/vehicle-types',
     {
       config: { described: { headers: LANGUAGE_HEADER } },
-      schema: { response: { 200: VehicleTypesReply, '4xx': ErrorReply } },
+      schema: { response: { 200: VehicleTypesReply, '4xx': PlainErrorReply } },
     },
     (request) => vehicleTypes.list(languageOf(request.headers['accept-language'])),
   );

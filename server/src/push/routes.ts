@@ -9,6 +9,7 @@ import {
   UnregisterPushTokenReply,
   UnregisterPushTokenRequest,
 } from '../../../contract/push';
+import { PlainErrorReply } from '../../../contract/fields';
 import type { AuthService } from '../auth/authService';
 import type { Clock } from '../clock';
 import { channelDevice, type ChannelTokens } from './channelTokens';
@@ -107,7 +108,7 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
 
   app.post(
     '/registrations',
-    { schema: { response: { 200: ChannelRegistrationReply, '4xx': ErrorReply } } },
+    { schema: { response: { 200: ChannelRegistrationReply, '4xx': PlainErrorReply } } },
     async () => ({
       token: channelTokens.issue(),
     }),
@@ -118,7 +119,12 @@ export const channelRoutes: FastifyPluginAsync<ChannelRoutesOptions> = async (pl
     {
       schema: {
         params: Type.Object({ token: Type.String({ maxLength: 200 }) }),
-        response: { 200: textReply('text/event-stream'), '4xx': ErrorReply, 503: ErrorReply },
+        response: {
+          200: textReply('text/event-stream'),
+          429: ErrorReply,
+          '4xx': PlainErrorReply,
+          503: ErrorReply,
+        },
       },
     },
     async (request, reply) => {

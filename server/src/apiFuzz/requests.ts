@@ -37,9 +37,11 @@ const FORM = 'application/x-www-form-urlencoded';
 const formOf = (value: unknown) =>
   qs.stringify(value, { format: 'RFC1738', arrayFormat: 'indices', allowEmptyArrays: false });
 
-/** Percent-encodes every UTF-16 unit, a lone surrogate too (as the bytes WTF-8 gives it). */
+/**
+ * Percent-encodes a text for an address, one code point at a time: a lone surrogate, which
+ * `encodeURIComponent` refuses, as the three bytes WTF-8 gives it.
+ */
 function encodeText(text: string): string {
-  // One code point at a time: a pair of surrogates is one, a lone surrogate another.
   return text.replace(/[^A-Za-z0-9\-_.~]/gu, (character) => {
     const unit = character.charCodeAt(0);
     if (character.length > 1 || unit < 0xd800 || unit > 0xdfff) return encodeURIComponent(character);
@@ -243,13 +245,11 @@ function brokenParts(
           ? { ...parts, body: { ...parts.body, value: { ...(parts.body.value as Fields), [name]: value } } }
           : { ...parts, query: { ...parts.query, [name]: value } },
     })),
-  ];
-  mutations.push(
     fc.tuple(valid, fc.constantFrom('%', '%ZZ', '%E0%A4%A', '%C0%AF', '%00')).map(([parts, escape]) => ({
       kind: `the percent-escape ${escape} in the address`,
       parts: { ...parts, escape },
     })),
-  );
+  ];
   if (operation.method !== 'GET') {
     mutations.push(
       fc.tuple(valid, badJson).map(([parts, raw]) => ({
@@ -287,8 +287,9 @@ const remoteAddress = fc
 
 /**
  * Requests for `operation`, from its description alone: valid ones, and valid ones broken in one
- * way (a field left out, one too many, a value of the wrong type, an odd or huge text, bad JSON,
- * another content type, a body over the limit, no token or a bad one).
+ * way (a field left out, one too many, a value of the wrong type, an odd or huge text, a broken
+ * percent-escape in the address, bad JSON, another content type, a body over the limit, no token
+ * or a bad one).
  */
 export function casesOf(operation: Operation, known: Known, token: string): fc.Arbitrary<FuzzCase> {
   const valid = validParts(operation, known);

@@ -1,4 +1,5 @@
 import type { RouteOptions } from 'fastify';
+import type { TObject } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operationsOf, type ApiDescription } from '../apiFuzz/operations';
 import { descriptionOf } from '../apiFuzz/serverUnderTest';
@@ -30,13 +31,16 @@ describe('the published API description', () => {
       operations()
         .map((operation) => operation.name)
         .sort(),
-    ).toEqual([...new Set(names)].sort());
+    ).toEqual(names.sort());
     for (const route of apiRoutes) {
       const name = `${String(route.method)} ${described(route.url)}`;
       const operation = operations().find((candidate) => candidate.name === name)!;
-      const schema = route.schema as { body?: object; response?: object } | undefined;
+      const schema = (route.schema ?? {}) as Record<'body' | 'querystring' | 'params', TObject | undefined>;
       expect(Object.keys(operation.responses), route.url).toEqual(expect.arrayContaining(['200', '4XX']));
-      if (schema?.body) expect(operation.body?.contentTypes, route.url).toEqual([FORM, 'application/json']);
+      if (schema.body) expect(operation.body?.contentTypes, route.url).toEqual([FORM, 'application/json']);
+      const namesOf = (object?: { properties?: object }) => Object.keys(object?.properties ?? {});
+      expect(namesOf(operation.parameters.query), route.url).toEqual(namesOf(schema.querystring));
+      expect(namesOf(operation.parameters.path), route.url).toEqual(namesOf(schema.params));
     }
   });
 

@@ -54,6 +54,8 @@ export const NOTHING_KNOWN: Known = { strings: [], numbers: [] };
 const MAX_GENERATED_LENGTH = 64;
 const MAX_GENERATED_ITEMS = 4;
 
+const LEFT_OUT = Symbol('left out');
+
 /** Sometimes one of the known values that fit, else a made one. */
 function orKnown<T>(made: fc.Arbitrary<T>, usable: readonly T[]): fc.Arbitrary<T> {
   if (usable.length === 0) return made;
@@ -91,11 +93,18 @@ function numberOf(schema: JsonSchema, integer: boolean, known: Known): fc.Arbitr
 }
 
 function objectOf(schema: JsonSchema, known: Known): fc.Arbitrary<Record<string, unknown>> {
-  const properties = schema.properties ?? {};
+  const required = new Set(schema.required ?? []);
+  // An optional field is left out as often as it is there (fast-check's own records keep most),
+  // so that calls which take one field of several get it alone now and then.
   const fields = Object.fromEntries(
-    Object.entries(properties).map(([name, property]) => [name, arbitraryOf(property, known)]),
+    Object.entries(schema.properties ?? {}).map(([name, property]) => {
+      const value = arbitraryOf(property, known);
+      return [name, required.has(name) ? value : fc.oneof(fc.constant(LEFT_OUT), value)];
+    }),
   );
-  const named = fc.record(fields, { requiredKeys: schema.required ?? [] });
+  const named = fc
+    .record(fields)
+    .map((record) => Object.fromEntries(Object.entries(record).filter(([, value]) => value !== LEFT_OUT)));
   const { additionalProperties } = schema;
   if (typeof additionalProperties !== 'object') return named;
   const more = fc.dictionary(fc.string({ maxLength: 12 }), arbitraryOf(additionalProperties, known), {

@@ -101,9 +101,9 @@ class Harvest {
     if (typeof value === 'string') this.keep(this.strings, value);
     else if (typeof value === 'number') this.keep(this.numbers, value);
     else if (typeof value === 'object' && value !== null) {
-      for (const [key, item] of Object.entries(value)) {
+      for (const [key, inner] of Object.entries(value)) {
         if (!Array.isArray(value)) this.keep(this.strings, key);
-        this.walk(item);
+        this.walk(inner);
       }
     }
   }

@@ -110,8 +110,8 @@ type Step = string | number;
 /** The paths of every value inside `value`, itself included. */
 function pathsIn(value: unknown, at: Step[] = []): Step[][] {
   if (typeof value !== 'object' || value === null) return [at];
-  const inner = Object.entries(value).flatMap(([key, item]) =>
-    pathsIn(item, [...at, Array.isArray(value) ? Number(key) : key]),
+  const inner = Object.entries(value).flatMap(([key, child]) =>
+    pathsIn(child, [...at, Array.isArray(value) ? Number(key) : key]),
   );
   return [at, ...inner];
 }

@@ -52,7 +52,7 @@ export const NOTHING_KNOWN: Known = { strings: [], numbers: [] };
 
 /** Kept small, so that a request stays well inside the body limit. */
 const MAX_GENERATED_LENGTH = 64;
-const MAX_GENERATED_ITEMS = 4;
+const MAX_GENERATED_ENTRIES = 4;
 
 const LEFT_OUT = Symbol('left out');
 
@@ -108,7 +108,7 @@ function objectOf(schema: JsonSchema, known: Known): fc.Arbitrary<Record<string,
   const { additionalProperties } = schema;
   if (typeof additionalProperties !== 'object') return named;
   const more = fc.dictionary(fc.string({ maxLength: 12 }), arbitraryOf(additionalProperties, known), {
-    maxKeys: MAX_GENERATED_ITEMS,
+    maxKeys: MAX_GENERATED_ENTRIES,
   });
   return fc.tuple(more, named).map(([extra, fixed]) => ({ ...extra, ...fixed }));
 }
@@ -126,7 +126,7 @@ function ofType(type: string, schema: JsonSchema, known: Known): fc.Arbitrary<un
       return fc.constant(null);
     case 'array': {
       const minLength = schema.minItems ?? 0;
-      const maxLength = Math.max(minLength, Math.min(schema.maxItems ?? Infinity, MAX_GENERATED_ITEMS));
+      const maxLength = Math.max(minLength, Math.min(schema.maxItems ?? Infinity, MAX_GENERATED_ENTRIES));
       return fc.array(arbitraryOf(schema.items ?? {}, known), { minLength, maxLength });
     }
     case 'object':

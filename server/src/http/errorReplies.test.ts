@@ -57,9 +57,9 @@ const BAD_BODIES: Record<string, BadBody> = {
 };
 
 /** Addresses the router cannot take apart: a route's first path parameter spoilt. */
-const BAD_ADDRESSES: Record<string, { part: string; refusedByAll?: boolean }> = {
-  'a broken percent-escape': { part: '%E0%A4%A', refusedByAll: true },
-  'a part longer than the router takes': { part: 'x'.repeat(200) },
+const BAD_ADDRESSES: Record<string, { segment: string; refusedByAll?: boolean }> = {
+  'a broken percent-escape': { segment: '%E0%A4%A', refusedByAll: true },
+  'a segment longer than the router takes': { segment: 'x'.repeat(200) },
 };
 
 /** A framework's or parser's wording, which the replies keep to themselves. */
@@ -145,7 +145,7 @@ describe('error replies of every route', () => {
     async (_case, bad) => {
       const outcomes = [];
       for (const route of routesWithParameters) {
-        const url = route.url.replace(/:\w+|\*$/, bad.part).replace(/:\w+/g, 'x');
+        const url = route.url.replace(/:\w+|\*$/, bad.segment).replace(/:\w+/g, 'x');
         const method = [route.method].flat()[0] as 'GET' | 'POST';
         const reply = await server.app.inject({
           method,

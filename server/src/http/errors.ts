@@ -11,7 +11,7 @@ const REFUSALS_BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'the body is not valid JSON',
   [JSON_TOO_DEEP]: `the JSON body nests deeper than ${MAX_JSON_DEPTH} levels`,
   FST_ERR_BAD_URL: 'the address has a broken percent-escape',
-  FST_ERR_MAX_PARAM_LENGTH: 'a part of the address is too long',
+  FST_ERR_MAX_PARAM_LENGTH: 'a segment of the address is too long',
 };
 const REFUSALS_BY_STATUS: Record<number, string> = {
   400: 'the request is not well-formed',
@@ -67,8 +67,8 @@ function refusal(request: FastifyRequest, error: FastifyError, status: number) {
 }
 
 /**
- * The answer to an address the router cannot take apart (a broken percent-escape, a part over its
- * length), which Fastify gives before any hook runs: the one error handler's, with the headers
+ * The answer to an address the router cannot take apart (a broken percent-escape, a segment over
+ * its length), which Fastify gives before any hook runs: the one error handler's, with the headers
  * that the hooks give every other reply.
  */
 export function answerUnroutable(

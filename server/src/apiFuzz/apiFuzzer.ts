@@ -1,17 +1,10 @@
 import fc from 'fast-check';
 import qs from 'qs';
-import { Value } from 'typebox/value';
-import type { TSchema } from 'typebox';
-import { operationsOf, responseFor, type ApiDescription, type Operation } from './operations';
+import { Harvest } from './harvest';
+import { operationsOf, type ApiDescription, type Operation } from './operations';
+import { replyProblem, type ApiReply } from './replyProblem';
 import { casesOf, type ApiRequest, type FuzzCase } from './requests';
 import type { Known } from './schemaArbitrary';
-
-/** A reply as the fuzzer reads it. */
-export interface ApiReply {
-  status: number;
-  headers: Record<string, string | string[] | number | undefined>;
-  body: string;
-}
 
 /** Sends one request to the server under test. */
 export type Send = (request: ApiRequest) => Promise<ApiReply>;
@@ -34,36 +27,6 @@ export interface FuzzOptions {
 /** A seed for a run that was given none; the report prints it, so that the run can be repeated. */
 export const randomSeed = () => Math.floor(Math.random() * 2 ** 31);
 
-/** What went wrong with one reply; nothing when it is as described. */
-export function replyProblem(
-  description: ApiDescription,
-  operation: Operation,
-  reply: ApiReply,
-): string | undefined {
-  if (reply.status >= 500) return `a server fault (${reply.status})`;
-  const response = responseFor(operation, reply.status);
-  if (!response) return `status ${reply.status} is not in the description`;
-  const media = String(reply.headers['content-type'] ?? '')
-    .split(';')[0]
-    .trim();
-  if (!response.content)
-    return reply.body === '' ? undefined : `status ${reply.status} has no body in the description`;
-  const content = response.content[media];
-  if (!content) return `status ${reply.status} is not described as ${media || 'a body without a type'}`;
-  let body: unknown = reply.body;
-  if (media.endsWith('json')) {
-    try {
-      body = JSON.parse(reply.body);
-    } catch {
-      return `status ${reply.status} has a body that is not JSON`;
-    }
-  }
-  const schema = { ...content.schema, components: description.components } as TSchema;
-  if (Value.Check(schema, body)) return undefined;
-  const first = [...Value.Errors(schema, body)][0];
-  return `the reply of status ${reply.status} is not as described: ${first?.instancePath || '/'} ${first?.message}`;
-}
-
 /** What one operation's cases came to. */
 export interface OperationReport {
   operation: string;
@@ -81,36 +44,6 @@ export interface OperationReport {
     body?: string;
     path?: string;
   };
-}
-
-/** At most this many of each kind of value is kept from the replies. */
-const MAX_KEPT = 300;
-const MAX_KEPT_LENGTH = 200;
-
-/** The texts and numbers of the JSON replies seen so far, keys of records too. */
-class Harvest {
-  readonly strings = new Set<string>();
-  readonly numbers = new Set<number>();
-
-  add(reply: ApiReply): void {
-    if (!String(reply.headers['content-type']).startsWith('application/json')) return;
-    this.walk(JSON.parse(reply.body));
-  }
-
-  private walk(value: unknown): void {
-    if (typeof value === 'string') this.keep(this.strings, value);
-    else if (typeof value === 'number') this.keep(this.numbers, value);
-    else if (typeof value === 'object' && value !== null) {
-      for (const [key, inner] of Object.entries(value)) {
-        if (!Array.isArray(value)) this.keep(this.strings, key);
-        this.walk(inner);
-      }
-    }
-  }
-
-  private keep<T>(kept: Set<T>, value: T): void {
-    if (kept.size < MAX_KEPT && String(value).length <= MAX_KEPT_LENGTH) kept.add(value);
-  }
 }
 
 async function signedInTokens(description: ApiDescription, send: Send, signIn: SignIn): Promise<string[]> {

@@ -75,6 +75,27 @@ function headersOf(validated: unknown, described: TSchema | undefined): object |
   };
 }
 
+/** What each status of a reply means, where a route's reply schema does not say. */
+const REPLY_MEANINGS: Record<string, string> = {
+  200: 'Done',
+  400: 'Refused: the request is not as described (`error` names the fields)',
+  409: 'Refused: in conflict with what is stored',
+  410: 'Gone: the link has been used or has expired',
+  429: 'Refused for now: too many requests (see Retry-After)',
+  '4xx': 'Refused: `error` says why (401: no token, or one not accepted)',
+  503: 'The server is busy (see Retry-After)',
+};
+
+function withMeanings(response: unknown): Record<string, object> | undefined {
+  if (!response) return undefined;
+  return Object.fromEntries(
+    Object.entries(response as Record<string, { description?: string }>).map(([status, reply]) => [
+      status,
+      { description: REPLY_MEANINGS[status], ...reply },
+    ]),
+  );
+}
+
 /**
  * A route as the description gives it: the API's routes only (not the app's pages or the load
  * balancer's checks), their bodies as the form or JSON they are sent as, and the bearer scheme on
@@ -88,6 +109,7 @@ function describeRoute({ schema, url, route }: { schema: FastifySchema; url: str
   return {
     schema: {
       ...schema,
+      response: withMeanings(schema.response),
       ...(headers ? { headers } : {}),
       ...(body ? { body, consumes: [FORM, JSON_TYPE] } : {}),
       ...(needsSignIn(route) ? { security: [{ [BEARER_SCHEME]: [] }] } : {}),

@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type TestServer } from '../testing/testServer';
-import { fuzzApi, randomSeed } from './apiFuzzer';
+import { fuzzApi } from './apiFuzzer';
 import { formatReports } from './report';
 import { demoSignIn, descriptionOf, injectInto } from './serverUnderTest';
 
 /** Cases per operation: a bounded number here, more with `npm run fuzz -- --runs N`. */
 const RUNS = Number(process.env.API_FUZZ_RUNS || 200);
-const SEED = process.env.API_FUZZ_SEED ? Number(process.env.API_FUZZ_SEED) : randomSeed();
+/**
+ * The suite's cases are the same on every run, so that what fails it is a change of the code, not
+ * chance; `npm run fuzz` tries new ones (`--seed` repeats a run), and API_FUZZ_SEED gives this test another.
+ */
+const SUITE_SEED = 20270104;
+const SEED = process.env.API_FUZZ_SEED ? Number(process.env.API_FUZZ_SEED) : SUITE_SEED;
 
 describe('the API against its own description', () => {
   let server: TestServer;

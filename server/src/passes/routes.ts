@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { ErrorReply } from '../../../contract/fields';
+import { Type } from 'typebox';
+import { ErrorReply, PlainErrorReply } from '../../../contract/fields';
 import { JobParams, ReceiptReply, SharedPageParams, SharedPageQuery } from '../../../contract/pass';
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
+import { textReply } from '../http/pageReply';
 import { languageOf } from '../planning/languages';
 import { SHARED_PAGE_POLICY } from './pages';
 import type { Receipts } from './receipts';
@@ -38,7 +40,14 @@ export const receiptRoutes: FastifyPluginAsync<{ auth: AuthService; receipts: Re
  */
 export const sharedPageRoutes: FastifyPluginAsync<{ pages: SharedPages }> = async (plain, { pages }) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
-  const schema = { params: SharedPageParams, querystring: SharedPageQuery };
+  // A link refused or gone is a page saying so; an address that cannot be read at all, the error reply.
+  const response = {
+    200: textReply(),
+    '4xx': {
+      content: { 'text/html': { schema: Type.String() }, 'application/json': { schema: PlainErrorReply } },
+    },
+  };
+  const schema = { params: SharedPageParams, querystring: SharedPageQuery, response };
   const send = (reply: FastifyReply, page: SharedPage) =>
     reply
       .code(page.status)

@@ -4,47 +4,13 @@ import { testClock } from './support/clock';
 import { button, photograph, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { addressOpenedBy, LOOKS, openFromMenu, shownAlert, signedInRecords, textIn } from './support/screens';
-import { readStoredRecord, seedRecords, type StoredRecords } from './support/storage';
+import { due, phoneWithHook } from './support/rating';
+import { readStoredRecord } from './support/storage';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** The pop-up opens 10 s after the screen change; a little more for the animation. */
 const POPUP_WAIT = 15_000;
 const TITLE = 'Rate our App';
-const due = {
-  key: 'rating',
-  activated: true,
-  declined: false,
-  delayed: false,
-  accepted: false,
-  delayedTo: 0,
-};
-
-interface RatingHook {
-  draw?: number;
-  now?: number;
-}
-
-/**
- * A phone whose rating request draws and tells time as `hook` says from the app's first script
- * on (through the hook that builds for the browser tests have), with `records` stored.
- */
-async function phoneWithHook(
-  e2e: ReturnType<typeof useE2E>,
-  hook: RatingHook,
-  records: StoredRecords,
-  path = '/',
-): Promise<Page> {
-  // An address the app does not draw, so nothing of the app runs before the hook is in place.
-  const page = await e2e.phone({ path: '/icon.svg' });
-  await page.context().addInitScript((rating) => {
-    (window as unknown as { __cvTest: unknown }).__cvTest = { rating };
-  }, hook);
-  await seedRecords(page, e2e.url, records);
-  await page.goto(new URL(path, e2e.url).href);
-  await page.waitForFunction(() => '__cvTest' in window);
-  return page;
-}
-
 function setHook(page: Page, hook: RatingHook): Promise<void> {
   return page.evaluate((values) => {
     Object.assign((window as unknown as { __cvTest: { rating: object } }).__cvTest.rating, values);

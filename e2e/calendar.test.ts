@@ -35,10 +35,18 @@ describe('the travel-date calendar', () => {
     await waitForScreen(page, 'Date');
     await shownText(page, 'Select Date').waitFor();
     const today = dayFromToday(0);
+    // Each month is a grid named by the month's heading, which stands before it.
+    const grids = shownScreen(page).getByRole('grid');
     await expect
-      .poll(() => shownScreen(page).locator('section').first().getAttribute('aria-label'))
+      .poll(() =>
+        grids
+          .first()
+          .evaluate(
+            (grid) => document.getElementById(grid.getAttribute('aria-labelledby') ?? '')?.textContent,
+          ),
+      )
       .toBe(`${MONTHS[today.getMonth()]} ${today.getFullYear()}`);
-    expect(await shownScreen(page).locator('section').count()).toBe(4);
+    expect(await grids.count()).toBe(4);
     expect(await shownScreen(page).locator('[role="gridcell"][aria-disabled="true"]').count()).toBe(
       today.getDate() - 1,
     );

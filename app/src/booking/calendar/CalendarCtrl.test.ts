@@ -42,6 +42,23 @@ describe('the calendar', () => {
   });
 });
 
+describe('the keyboard in the grid', () => {
+  it('rests on the departure day, else today; keys move it within the days that can be chosen', () => {
+    const { ctrl, builder } = calendar();
+    expect(ctrl.tabStop).toBe('2026-12-24');
+    builder.setDepartureDate('2027-01-10');
+    expect(ctrl.tabStop).toBe('2027-01-10');
+    expect(ctrl.keyDown('ArrowDown')).toBe('2027-01-17');
+    expect(ctrl.tabStop).toBe('2027-01-17');
+    expect(ctrl.keyDown('Enter')).toBeUndefined();
+    expect(ctrl.tabStop).toBe('2027-01-17');
+    ctrl.focused('2026-12-25');
+    expect(ctrl.keyDown('ArrowUp')).toBe('2026-12-24');
+    ctrl.focused('2027-03-30');
+    expect(ctrl.keyDown('PageDown')).toBe('2027-03-31');
+  });
+});
+
 describe('a single trip', () => {
   it('takes the tapped day as its day, a second tap replaces it; "Select" waits for it and goes back', () => {
     const { ctrl, dates, navigation } = calendar();

@@ -1,7 +1,9 @@
+import { reactive } from 'vue';
 import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
 import type { CalendarDay } from '../builder/model';
-import { firstOfMonth, localDay, monthsFrom } from './calendarDays';
+import { calendarDay, dayParts, firstOfMonth, localDay, monthsFrom } from './calendarDays';
+import { dayAfterKey, type DayRange } from './calendarKeys';
 import { dateSetByTap, dayMarks, type DayMark, type TripDates } from './dayMarks';
 import { monthLayout, type MonthLayout, type WeekRow } from './monthLayout';
 
@@ -26,6 +28,8 @@ export class CalendarCtrl {
   /** The first day of the month that was current when the screen was created. */
   readonly start: CalendarDay;
   private grid: { today: CalendarDay; months: MonthLayout[] } | undefined;
+  /** The day the keyboard last rested on in the grid. */
+  private readonly keyboard = reactive({ day: null as CalendarDay | null });
 
   constructor(private readonly deps: CalendarDeps) {
     this.start = firstOfMonth(localDay(deps.clock()));
@@ -56,6 +60,29 @@ export class CalendarCtrl {
     else if (set === 'return') this.deps.builder.setReturnDate(day);
   }
 
+  /**
+   * The one day of the grid that Tab reaches (a roving tab stop): the day last focused, else the
+   * departure day while it can be chosen, else today.
+   */
+  get tabStop(): CalendarDay {
+    if (this.keyboard.day) return this.keyboard.day;
+    const { first, last } = this.selectableDays();
+    const { departure } = this.trip;
+    return departure && departure >= first && departure <= last ? departure : first;
+  }
+
+  /** A day of the grid took the focus. */
+  focused(day: CalendarDay): void {
+    this.keyboard.day = day;
+  }
+
+  /** The day a key moves the focus to from the tab stop, which it becomes; undefined for other keys. */
+  keyDown(key: string): CalendarDay | undefined {
+    const day = dayAfterKey(key, this.tabStop, this.selectableDays());
+    if (day) this.keyboard.day = day;
+    return day;
+  }
+
   clearDeparture(): void {
     this.deps.builder.setDepartureDate(null);
   }
@@ -76,6 +103,13 @@ export class CalendarCtrl {
     const { navigation } = this.deps;
     if (navigation.canGoBack()) navigation.back();
     else navigation.go('home.plan-book', {}, { root: true });
+  }
+
+  private selectableDays(): DayRange {
+    const { today, months } = this.layout();
+    const lastMonth = months[months.length - 1]!;
+    const { year, month } = dayParts(lastMonth.first);
+    return { first: today, last: calendarDay(year, month, lastMonth.length) };
   }
 
   private layout(): { today: CalendarDay; months: MonthLayout[] } {

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { registerWidgets } from './index';
 
-/** Stands in for an Ionic field: the tab index sits on the inner input, focus goes through setFocus. */
+/** Stands in for an Ionic field: focus goes through setFocus to the inner input. */
 class FakeIonInput extends HTMLElement {
   setFocus = vi.fn(async () => this.querySelector('input')?.focus());
 }
@@ -35,15 +35,17 @@ afterEach(() => {
 describe('tabCycle', () => {
   const signInLike = `
     <div>
-      <div class="ion-page ion-page-hidden"><input tabindex="2" id="background" /></div>
+      <div class="ion-page ion-page-hidden"><input v-tab-cycle="2" id="background" /></div>
       <div class="ion-page">
-        <input v-tab-cycle tabindex="1" id="email" />
-        <ion-input v-tab-cycle id="password"><input tabindex="2" id="password-inner" /></ion-input>
+        <input v-tab-cycle="1" id="email" />
+        <ion-input v-tab-cycle="2" id="password"><input id="password-inner" /></ion-input>
       </div>
     </div>`;
 
-  it.each([13, 10])('moves on with key code %i to the next tab index of the same screen only', (keyCode) => {
+  it.each([13, 10])('moves on with key code %i to the next place of the same screen only', (keyCode) => {
     const { find, keyboard } = render(signInLike);
+    // Tab keeps the page's own order: no field is given a positive tab index.
+    expect(find('#email').hasAttribute('tabindex')).toBe(false);
     find('#email').focus();
     pressKey(find('#email'), keyCode);
     expect((find('#password') as FakeIonInput).setFocus).toHaveBeenCalledOnce();
@@ -62,10 +64,7 @@ describe('tabCycle', () => {
 
   it('ignores other keys, and skips the keyboard where the device has none', () => {
     const keyboard = { available: false, hide: vi.fn(async () => undefined) };
-    const { find } = render(
-      `<div class="ion-page"><input v-tab-cycle tabindex="1" id="only" /></div>`,
-      keyboard,
-    );
+    const { find } = render(`<div class="ion-page"><input v-tab-cycle="1" id="only" /></div>`, keyboard);
     find('#only').focus();
     pressKey(find('#only'), 65);
     expect(document.activeElement).toBe(find('#only'));

@@ -4,36 +4,44 @@ import { focusElement } from './focusElement';
 
 const ENTER_KEY_CODES = [10, 13];
 
-/**
- * The element's tab index. Ionic fields hand the attribute on to their inner input, so it is
- * looked for there as well.
+/*
+ * The place of a field in the Enter-key order is the directive's value (`v-tab-cycle="3"`), kept
+ * in an attribute of its own rather than a positive tab index, which would take the field out of
+ * the page's own order for Tab.
  */
-function tabIndexOf(element: HTMLElement): number | undefined {
-  const holder = element.hasAttribute('tabindex') ? element : element.querySelector('[tabindex]');
-  const value = Number(holder?.getAttribute('tabindex') ?? NaN);
+const PLACE = 'data-tab-cycle';
+
+function setPlace(element: HTMLElement, place: number | undefined): void {
+  if (place === undefined) element.removeAttribute(PLACE);
+  else element.setAttribute(PLACE, String(place));
+}
+
+function placeOf(element: HTMLElement): number | undefined {
+  const value = Number(element.getAttribute(PLACE) ?? NaN);
   return Number.isInteger(value) ? value : undefined;
 }
 
-/** The element with that tab index on the same screen; screens cached in the background are other pages. */
-function sameScreenElement(element: HTMLElement, tabIndex: number): HTMLElement | undefined {
+/** The element of that place on the same screen; screens cached in the background are other pages. */
+function sameScreenElement(element: HTMLElement, place: number): HTMLElement | undefined {
   const screen = element.closest('.ion-page') ?? element.ownerDocument.body;
-  const target = screen.querySelector<HTMLElement>(`[tabindex="${tabIndex}"]`);
-  if (!target) return undefined;
-  return target.closest<HTMLElement>('ion-input, ion-textarea, ion-searchbar') ?? target;
+  return screen.querySelector<HTMLElement>(`[${PLACE}="${place}"]`) ?? undefined;
 }
 
 /**
- * `v-tab-cycle`: Enter moves the focus to the element of the next tab index on the same screen;
- * on the last field it drops the focus and hides the on-screen keyboard.
+ * `v-tab-cycle="n"`: Enter moves the focus to the element of place n + 1 on the same screen; on
+ * the last field (or one without a place) it drops the focus and hides the on-screen keyboard.
  */
-export function createTabCycle(keyboard: Pick<KeyboardPort, 'available' | 'hide'>): Directive<HTMLElement> {
+export function createTabCycle(
+  keyboard: Pick<KeyboardPort, 'available' | 'hide'>,
+): Directive<HTMLElement, number | undefined> {
   const handlers = new WeakMap<HTMLElement, (event: KeyboardEvent) => void>();
   return {
-    mounted(element) {
+    mounted(element, binding) {
+      setPlace(element, binding.value);
       const onKey = (event: KeyboardEvent) => {
         if (!ENTER_KEY_CODES.includes(event.keyCode)) return;
-        const tabIndex = tabIndexOf(element);
-        const next = tabIndex === undefined ? undefined : sameScreenElement(element, tabIndex + 1);
+        const place = placeOf(element);
+        const next = place === undefined ? undefined : sameScreenElement(element, place + 1);
         if (next) {
           focusElement(next);
           return;
@@ -44,6 +52,9 @@ export function createTabCycle(keyboard: Pick<KeyboardPort, 'available' | 'hide'
       };
       handlers.set(element, onKey);
       element.addEventListener('keydown', onKey);
+    },
+    updated(element, binding) {
+      setPlace(element, binding.value);
     },
     unmounted(element) {
       const onKey = handlers.get(element);

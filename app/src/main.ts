@@ -26,6 +26,7 @@ import { USER_RECORD } from './account/settingsRecords';
 import { StartUpService } from './core/startup/StartUpService';
 import { markStartUp } from './core/startup/marks';
 import { registerWidgets } from './core/widgets';
+import { followScreenArrivals } from './core/frame/arrivalFocus';
 import { Vernel, createVernelService } from './i18n/vernel';
 import { AppCatalogues } from './i18n/catalogues';
 import { vernelPlugin } from './i18n/vue';
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
   services.overlays.attach(app._context);
   app.use(vernelPlugin, { vernel, events });
   registerWidgets(app, { keyboard: platform.keyboard });
+  followScreenArrivals(document);
 
   const startUp = new StartUpService(
     extend(services, {

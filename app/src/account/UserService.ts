@@ -240,7 +240,7 @@ export class UserService {
     const modal = await overlays.openModal(
       () => import('@/i18n/language-picker/LanguagePicker.vue'),
       { picker },
-      { canDismiss: () => confirmed },
+      { canDismiss: () => confirmed, label: vernel.t('Select Language') },
     );
     const selected = await chosen;
     await modal.dismiss();

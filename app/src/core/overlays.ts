@@ -15,6 +15,8 @@ export interface ModalHandle {
 export interface ModalOptions {
   /** When given, the modal can be closed (by back button or swipe) only while this returns true. */
   canDismiss?: () => boolean;
+  /** The name a screen reader gives the modal (its title). */
+  label?: string;
 }
 
 export interface ChoiceButton<T> {
@@ -144,6 +146,7 @@ export class Overlays {
       delegate: vueDelegate(this.appContext),
       backdropDismiss: false,
       canDismiss: options.canDismiss ? async () => options.canDismiss!() : true,
+      htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
     });
     const guard = useBackButton(OVERLAY_PRIORITY, () => {
       if (options.canDismiss?.() !== false) void modal.dismiss();

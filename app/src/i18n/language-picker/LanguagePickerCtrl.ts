@@ -12,9 +12,16 @@ export function flagOf(code: string): string | undefined {
   return Object.entries(FLAGS).find(([path]) => path.endsWith(`/${code}.svg`))?.[1];
 }
 
-/** The language picker: rows to mark, and "OK" to confirm the marked one. */
+/**
+ * The language picker: rows to mark, and "OK" to confirm the marked one. It has no cancel: Escape
+ * confirms the language it opened with, whatever was marked since.
+ */
 export class LanguagePickerCtrl {
-  constructor(private readonly picker: LanguagePickerItems) {}
+  private readonly openedWith: string;
+
+  constructor(private readonly picker: LanguagePickerItems) {
+    this.openedWith = picker.selectedCode;
+  }
 
   /** One row per language, under its own name and flag, written in that language. */
   get rows(): ChoiceRow[] {
@@ -32,6 +39,11 @@ export class LanguagePickerCtrl {
   }
 
   confirm(): void {
+    this.picker.confirm();
+  }
+
+  keepLanguage(): void {
+    this.picker.setSelectedLanguageCode(this.openedWith);
     this.picker.confirm();
   }
 }

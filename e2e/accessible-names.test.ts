@@ -2,8 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, waitForScreen } from './support/flows';
+import { answerBookings, bookingsListShown, bookingsReply, openMyBookings } from './support/bookings';
+import { testClock } from './support/clock';
 import { useE2E } from './support/harness';
-import { catalogueText, openSideMenu, shownModal, signedInRecords } from './support/screens';
+import { planBookPhone, planTrip, translator } from './support/tripForm';
+import { detailsFormPhone } from './support/detailsForm';
+import { catalogueText, openSideMenu, shownModal, shownScreen, signedInRecords } from './support/screens';
+import { spokenNodes, type SpokenNode } from './support/spoken';
 
 /** Roles a person acts on; each needs a name a screen reader can say. */
 const CONTROL_ROLES = [
@@ -163,4 +168,76 @@ describe('accessible names', () => {
       await expect.poll(() => field.getAttribute('type')).toBe('password');
     },
   );
+
+  it.each(LANGUAGES)(
+    'no asterisk is read out, and the fields it marks say they are required (%s)',
+    async (code) => {
+      const t = (text: string) => translated(code, text);
+      const read: [where: string, nodes: SpokenNode[]][] = [];
+      const page = await e2e.phone({ records: await signedInRecords(e2e.url, code) });
+      for (const [address, title] of [
+        ['/start-up/sign-up', 'Account Sign Up'],
+        ['/start-up/password-reset', 'Password Reset'],
+      ]) {
+        await page.goto(new URL(address!, e2e.url).href);
+        await waitForScreen(page, t(title!));
+        read.push([title!, await spokenNodes(page)]);
+      }
+      const details = await detailsFormPhone(e2e, {
+        email: 'card@demo.test',
+        language: code,
+        trip: { from: 'Dover', to: 'Calais' },
+      });
+      read.push(['Booking Details', await spokenNodes(details)]);
+
+      const asterisks = read.flatMap(([where, nodes]) =>
+        nodes
+          .filter((node) => `${node.name} ${node.description}`.includes('*'))
+          .map((node) => `${where}: ${node.role} "${node.name}" (${node.description})`),
+      );
+      expect(asterisks).toEqual([]);
+      const required = Object.fromEntries(
+        read.map(([where, nodes]) => [where, nodes.filter((node) => node.required).length > 0]),
+      );
+      expect(required).toEqual({ 'Account Sign Up': true, 'Password Reset': true, 'Booking Details': true });
+    },
+  );
+
+  it('the buttons of each sailing and booking say which one they act on', async () => {
+    const t = translator('de');
+    const page = await planBookPhone(e2e, { signedIn: true, language: 'de' });
+    await planTrip(page, 'Dover', 'Calais', t);
+    await button(shownScreen(page), t('Search')).click();
+    await shownScreen(page).locator('.schedule-item').first().waitFor();
+    // The browser reads a name as the style draws it ("AUSWÄHLEN").
+    const described = (nodes: SpokenNode[], name: string) =>
+      nodes
+        .filter((node) => node.role === 'button' && node.name.toLowerCase() === name.toLowerCase())
+        .map((node) => node.description);
+
+    const results = await spokenNodes(page);
+    for (const name of [t('Select'), t('Essential info')]) {
+      const descriptions = described(results, name);
+      expect(descriptions.length).toBeGreaterThan(1);
+      expect(new Set(descriptions).size).toBe(descriptions.length);
+      // Route, day and, but for an open ticket, the departure time.
+      for (const description of descriptions) {
+        expect(description).toMatch(/^Dover - Calais, .+ \d{4}(, \d\d:\d\d)?$/);
+      }
+    }
+
+    await answerBookings(page, () => bookingsReply(testClock.now().getTime()));
+    await openMyBookings(page, t);
+    await bookingsListShown(page);
+    const bookings = await spokenNodes(page);
+    expect(described(bookings, t('Share'))).toEqual([
+      expect.stringMatching(/^CL-4821 Dover - Calais, .+, 08:30$/),
+    ]);
+    for (const name of [t('Re-book tomorrow'), t('Re-book another date')]) {
+      const descriptions = described(bookings, name);
+      expect(descriptions).toHaveLength(3);
+      expect(new Set(descriptions).size).toBe(3);
+      expect(descriptions[0]).toMatch(/^Dover - Calais, .+, 08:30$/);
+    }
+  });
 });

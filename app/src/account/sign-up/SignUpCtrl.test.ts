@@ -117,6 +117,11 @@ describe('the sign-up fields', () => {
   it('puts a star after the labels of required fields', () => {
     const { ctrl } = signUpScreen();
     expect([ctrl.label('company-name'), ctrl.label('mobile')]).toEqual(['Company Name*', 'Mobile']);
+    expect([
+      ctrl.spokenLabel('company-name'),
+      ctrl.isRequired('company-name'),
+      ctrl.isRequired('mobile'),
+    ]).toEqual(['Company Name', true, false]);
   });
 
   it('lists the countries in order, "Lithuania" spelt right and "Other" in the country context', () => {

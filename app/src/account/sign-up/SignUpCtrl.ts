@@ -134,10 +134,19 @@ export class SignUpCtrl {
     return this.mark(field) === 'invalid' ? messageOf(field, this.problem(field)) : undefined;
   }
 
+  /** The label as shown, with "*" after a required field's. */
   label(field: SignUpTextField): string {
-    const look = FIELD_LOOKS[field];
-    const label = this.deps.vernel.t(look.label);
-    return look.required ? `${label}*` : label;
+    const label = this.spokenLabel(field);
+    return this.isRequired(field) ? `${label}*` : label;
+  }
+
+  /** The label as a screen reader says it: the field tells it is required, not a read-out "*". */
+  spokenLabel(field: SignUpTextField): string {
+    return this.deps.vernel.t(FIELD_LOOKS[field].label);
+  }
+
+  isRequired(field: SignUpTextField): boolean {
+    return FIELD_LOOKS[field].required === true;
   }
 
   get formValid(): boolean {

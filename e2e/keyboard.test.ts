@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { dayFromToday, shortDay } from './support/clock';
-import { detailsFormPhone } from './support/detailsForm';
-import { waitForScreen } from './support/flows';
+import { detailsFormPhone, transitionsEnded } from './support/detailsForm';
+import { button, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { focused, focusSettlesOn, named, tabTo, type Focused } from './support/keyboard';
 import { withPushOffered } from './support/bookings';
@@ -22,6 +23,58 @@ async function expectTitleFocused(page: Page, name: string): Promise<void> {
 
 async function hasFocus(page: Page, offset: number): Promise<boolean> {
   return calendarDay(page, offset).evaluate((cell) => cell === document.activeElement);
+}
+
+/** The luminance of a pixel (sRGB), as contrast ratios are reckoned. */
+function luminance(red: number, green: number, blue: number): number {
+  const linear = (value: number) => {
+    const channel = value / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/** The area around a control as a picture: raw pixels, four bytes each. */
+async function pixelsAround(page: Page, control: Locator): Promise<{ data: Buffer; perimeter: number }> {
+  const box = (await control.boundingBox())!;
+  const margin = 6;
+  const clip = {
+    x: box.x - margin,
+    y: box.y - margin,
+    width: box.width + 2 * margin,
+    height: box.height + 2 * margin,
+  };
+  const picture = await page.screenshot({ clip });
+  const { data } = await sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, perimeter: 2 * (box.width + box.height) };
+}
+
+/**
+ * How much of the area around a control changes by 3:1 or more when the keyboard focuses it, in
+ * rings of one CSS pixel all round (a phone pixel is half of one here).
+ */
+async function focusRings(
+  page: Page,
+  control: Locator,
+  wanted: (focus: Focused) => boolean,
+): Promise<number> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await transitionsEnded(page);
+  const rest = await pixelsAround(page, control);
+  await tabTo(page, wanted);
+  await transitionsEnded(page);
+  const focusedPicture = await pixelsAround(page, control);
+  let changed = 0;
+  for (let at = 0; at < rest.data.length; at += 4) {
+    const before = luminance(rest.data[at]!, rest.data[at + 1]!, rest.data[at + 2]!);
+    const after = luminance(
+      focusedPicture.data[at]!,
+      focusedPicture.data[at + 1]!,
+      focusedPicture.data[at + 2]!,
+    );
+    if ((Math.max(before, after) + 0.05) / (Math.min(before, after) + 0.05) >= 3) changed += 1;
+  }
+  return changed / (rest.perimeter * 4);
 }
 
 describe('the keyboard alone', () => {
@@ -50,6 +103,26 @@ describe('the keyboard alone', () => {
     await page.getByRole('tab', { name: 'My Bookings' }).focus();
     await page.keyboard.press('Enter');
     await expectTitleFocused(page, 'My Bookings');
+  });
+
+  it("shows where the focus is on the wheels, the framework's buttons, the tabs and the dark bar, at 3:1 against their rest", async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await expectTitleFocused(page, 'Plan/Book');
+    await tabTo(page, named('Select Vehicle'));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, 'Vehicle Selection');
+    const screen = shownScreen(page);
+    const controls: [name: string, control: Locator][] = [
+      ['My Bookings', page.getByRole('tab', { name: 'My Bookings' })],
+      ['Vehicle Type', screen.getByRole('listbox', { name: 'Vehicle Type' })],
+      ['Select', button(screen, 'Select')],
+
+      ['Toggle navigation', button(screen, 'Toggle navigation')],
+      ['Back', button(screen, 'Back')],
+    ];
+    const rings: Record<string, boolean> = {};
+    for (const [name, control] of controls) rings[name] = (await focusRings(page, control, named(name))) >= 1;
+    expect(rings).toEqual(Object.fromEntries(controls.map(([name]) => [name, true])));
   });
 
   it('the calendar is one tab stop whose days the arrows, Home and End move; Enter takes the day', async () => {

@@ -72,7 +72,7 @@ async function atLargeText(page: Page, name: string): Promise<{ cut: string[]; n
   await page.waitForTimeout(100);
   const large = await shownTexts(page);
   await photograph(page, `large text - ${name}`);
-  await sheet.evaluate((element) => element.remove());
+  await sheet.evaluate((element) => (element as Element).remove());
   return {
     cut: large.filter((text) => text.cut).map((text) => text.text),
     notGrown: large

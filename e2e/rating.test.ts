@@ -4,7 +4,7 @@ import { testClock } from './support/clock';
 import { button, photograph, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { addressOpenedBy, LOOKS, openFromMenu, shownAlert, signedInRecords, textIn } from './support/screens';
-import { due, phoneWithHook } from './support/rating';
+import { due, phoneWithHook, type RatingHook } from './support/rating';
 import { readStoredRecord } from './support/storage';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -2,10 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, waitForScreen } from './support/flows';
-import { answerBookings, bookingsListShown, bookingsReply, openMyBookings } from './support/bookings';
+import {
+  answerBookings,
+  bookingsListShown,
+  bookingsReply,
+  openMyBookings,
+  withPushOffered,
+} from './support/bookings';
 import { testClock } from './support/clock';
 import { useE2E } from './support/harness';
-import { planBookPhone, planTrip, translator } from './support/tripForm';
+import { planTrip, translator } from './support/tripForm';
 import { detailsFormPhone } from './support/detailsForm';
 import { catalogueText, openSideMenu, shownModal, shownScreen, signedInRecords } from './support/screens';
 import { spokenNodes, type SpokenNode } from './support/spoken';
@@ -205,7 +211,9 @@ describe('accessible names', () => {
 
   it('the buttons of each sailing and booking say which one they act on', async () => {
     const t = translator('de');
-    const page = await planBookPhone(e2e, { signedIn: true, language: 'de' });
+    // Push notices offered already: My Bookings asks nothing over the cards.
+    const page = await e2e.phone({ records: withPushOffered(await signedInRecords(e2e.url, 'de')) });
+    await waitForScreen(page, t('Plan/Book'));
     await planTrip(page, 'Dover', 'Calais', t);
     await button(shownScreen(page), t('Search')).click();
     await shownScreen(page).locator('.schedule-item').first().waitFor();
@@ -230,6 +238,9 @@ describe('accessible names', () => {
     await openMyBookings(page, t);
     await bookingsListShown(page);
     const bookings = await spokenNodes(page);
+    expect(described(bookings, t('Share'))).toEqual([
+      expect.stringMatching(/^CL-4821 Dover - Calais, .+, 08:30$/),
+    ]);
     expect(described(bookings, t('Share'))).toEqual([
       expect.stringMatching(/^CL-4821 Dover - Calais, .+, 08:30$/),
     ]);

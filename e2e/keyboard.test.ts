@@ -189,7 +189,7 @@ describe('the keyboard alone', () => {
     await expectTitleFocused(page, 'Contact Us');
   });
 
-  it('Escape closes the language picker, which is named, keeping the language', async () => {
+  it('the language picker is named; it has no cancel, so Escape takes the focus to "OK", which confirms the choice', async () => {
     const page = await e2e.phone();
     await expectTitleFocused(page, 'Sign In');
     await tabTo(page, named('Switch Language'));
@@ -198,9 +198,11 @@ describe('the keyboard alone', () => {
     await tabTo(page, named('Deutsch'));
     await page.keyboard.press('Enter');
     await page.keyboard.press('Escape');
+    expect((await focusSettlesOn(page, named('OK'))).name).toBe('OK');
+    await page.keyboard.press('Enter');
     await shownModal(page).waitFor({ state: 'detached' });
-    await expectTitleFocused(page, 'Sign In');
-    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    await expectTitleFocused(page, 'Anmelden');
+    expect(await page.locator('html').getAttribute('lang')).toBe('de');
   });
 
   it('Tab follows the booking details as they are laid out: the field before "Your Reference" comes before it', async () => {

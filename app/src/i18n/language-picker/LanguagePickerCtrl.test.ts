@@ -30,15 +30,6 @@ describe('LanguagePickerCtrl', () => {
     expect(marked(new LanguagePickerCtrl(picker(selectedCode)))).toEqual(expected);
   });
 
-  it('on Escape confirms the language it opened with, whatever was marked since', () => {
-    const items = picker('en');
-    const ctrl = new LanguagePickerCtrl(items);
-    ctrl.mark('cs');
-    ctrl.keepLanguage();
-    expect(items.selectedCode).toBe('en');
-    expect(items.confirm).toHaveBeenCalledOnce();
-  });
-
   it('moves the mark on a tap and confirms only on "OK"', () => {
     const items = picker('en');
     const ctrl = new LanguagePickerCtrl(items);

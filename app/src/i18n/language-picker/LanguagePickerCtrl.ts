@@ -12,16 +12,9 @@ export function flagOf(code: string): string | undefined {
   return Object.entries(FLAGS).find(([path]) => path.endsWith(`/${code}.svg`))?.[1];
 }
 
-/**
- * The language picker: rows to mark, and "OK" to confirm the marked one. It has no cancel: Escape
- * confirms the language it opened with, whatever was marked since.
- */
+/** The language picker: rows to mark, and "OK" to confirm the marked one. */
 export class LanguagePickerCtrl {
-  private readonly openedWith: string;
-
-  constructor(private readonly picker: LanguagePickerItems) {
-    this.openedWith = picker.selectedCode;
-  }
+  constructor(private readonly picker: LanguagePickerItems) {}
 
   /** One row per language, under its own name and flag, written in that language. */
   get rows(): ChoiceRow[] {
@@ -39,11 +32,6 @@ export class LanguagePickerCtrl {
   }
 
   confirm(): void {
-    this.picker.confirm();
-  }
-
-  keepLanguage(): void {
-    this.picker.setSelectedLanguageCode(this.openedWith);
     this.picker.confirm();
   }
 }

@@ -12,6 +12,7 @@ import {
   watchApiCalls,
   photographNow,
 } from './support/flows';
+import { transitionsEnded } from './support/detailsForm';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
 import { LOOKS, openFromSignIn, shownAlert, shownModal, shownScreen } from './support/screens';
@@ -19,10 +20,13 @@ import { LOOKS, openFromSignIn, shownAlert, shownModal, shownScreen } from './su
 const PASSWORD = 'Harbour-Lights-77';
 const STRENGTH_CHECK = '**/api/cv/password-strength/**';
 
-function openSignUp(page: Page, language = 'en'): Promise<void> {
-  return openFromSignIn(page, 'Sign Up', 'Account Sign Up', language);
+/** Opens the sign-up screen from sign-in and waits until sign-in, whose fields share names with it, has gone. */
+async function openSignUp(page: Page, language = 'en'): Promise<void> {
+  await openFromSignIn(page, 'Sign Up', 'Account Sign Up', language);
+  await transitionsEnded(page);
 }
 
+/** A field by its spoken label, which leaves out the "*" of a required field. */
 function field(page: Page, label: string) {
   return shownScreen(page).getByLabel(label, { exact: true });
 }
@@ -51,15 +55,15 @@ function messageOf(page: Page, text: string) {
 }
 
 async function fillInEverything(page: Page, email: string): Promise<void> {
-  await enter(page, 'Company Name*', 'Kestrel Freight Ltd');
-  await enter(page, 'Your Name*', 'Ada Kestrel');
-  await enter(page, 'Telephone*', '+44 1632 960123');
-  await enter(page, 'Email Address*', email);
-  await enter(page, 'Password*', PASSWORD);
-  await enter(page, 'Address Line 1*', '1 Quay Street');
-  await enter(page, 'Town*', 'Dover');
-  await enter(page, 'City*', 'Dover');
-  await enter(page, 'Postcode*', 'CT16 1AA');
+  await enter(page, 'Company Name', 'Kestrel Freight Ltd');
+  await enter(page, 'Your Name', 'Ada Kestrel');
+  await enter(page, 'Telephone', '+44 1632 960123');
+  await enter(page, 'Email Address', email);
+  await enter(page, 'Password', PASSWORD);
+  await enter(page, 'Address Line 1', '1 Quay Street');
+  await enter(page, 'Town', 'Dover');
+  await enter(page, 'City', 'Dover');
+  await enter(page, 'Postcode', 'CT16 1AA');
   await chooseCountry(page, 'United Kingdom');
   await enter(page, 'VAT Number', 'gb123456789');
 }
@@ -78,11 +82,11 @@ describe('signing up', () => {
     await openSignUp(page);
     const signUp = button(page, 'Sign Up');
 
-    await enter(page, 'Company Name*', 'Kes');
+    await enter(page, 'Company Name', 'Kes');
     await messageOf(page, 'Looks a little too short').waitFor();
-    await enter(page, 'Telephone*', '12345678');
+    await enter(page, 'Telephone', '12345678');
     await messageOf(page, 'Check your telephone number').waitFor();
-    await enter(page, 'Password*', 'password1');
+    await enter(page, 'Password', 'password1');
     await messageOf(page, 'Please use a stronger password').waitFor();
     expect(await shownScreen(page).locator('.sign-up-field.invalid').count()).toBe(3);
     await photograph(page, 'sign-up - marks and messages');
@@ -135,7 +139,7 @@ describe('signing up', () => {
       await route.continue();
     });
 
-    await enter(page, 'Password*', `${PASSWORD}!`);
+    await enter(page, 'Password', `${PASSWORD}!`);
     await page.waitForTimeout(600);
     expect(await button(page, 'Sign Up').isEnabled()).toBe(false);
     await shownText(
@@ -151,12 +155,12 @@ describe('signing up', () => {
     await page.route(STRENGTH_CHECK, (route) => route.abort());
     await openSignUp(page);
     await fillInEverything(page, 'weak@kestrel.test');
-    await enter(page, 'Password*', 'Password1');
+    await enter(page, 'Password', 'Password1');
     await expect.poll(() => button(page, 'Sign Up').isEnabled()).toBe(true);
 
     await button(page, 'Sign Up').click();
     await messageOf(page, 'Please use a stronger password').waitFor();
-    expect(await field(page, 'Company Name*').inputValue()).toBe('Kestrel Freight Ltd');
+    expect(await field(page, 'Company Name').inputValue()).toBe('Kestrel Freight Ltd');
     expect(await readUserRecord(page)).toBeUndefined();
   });
 
@@ -179,12 +183,12 @@ describe('signing up', () => {
   it('keeps what was typed while the user reads the terms', async () => {
     const page = await e2e.phone();
     await openSignUp(page);
-    await enter(page, 'Company Name*', 'Kestrel Freight Ltd');
+    await enter(page, 'Company Name', 'Kestrel Freight Ltd');
     await shownScreen(page).getByText('terms and conditions', { exact: true }).click();
     await waitForScreen(page, 'Booking Portal - Terms and Conditions');
     await page.goBack();
     await waitForScreen(page, 'Account Sign Up');
-    expect(await field(page, 'Company Name*').inputValue()).toBe('Kestrel Freight Ltd');
+    expect(await field(page, 'Company Name').inputValue()).toBe('Kestrel Freight Ltd');
   });
 
   it('cannot be sent offline, and waits with the spinner for a back-end that hangs', async () => {

@@ -105,25 +105,29 @@ describe('the keyboard alone', () => {
     await expectTitleFocused(page, 'My Bookings');
   });
 
-  it("shows where the focus is on the wheels, the framework's buttons, the tabs and the dark bar, at 3:1 against their rest", async () => {
-    const page = await planBookPhone(e2e, { signedIn: true });
-    await expectTitleFocused(page, 'Plan/Book');
-    await tabTo(page, named('Select Vehicle'));
-    await page.keyboard.press('Enter');
-    await expectTitleFocused(page, 'Vehicle Selection');
-    const screen = shownScreen(page);
-    const controls: [name: string, control: Locator][] = [
-      ['My Bookings', page.getByRole('tab', { name: 'My Bookings' })],
-      ['Vehicle Type', screen.getByRole('listbox', { name: 'Vehicle Type' })],
-      ['Select', button(screen, 'Select')],
+  it.each(['md', 'ios'] as const)(
+    "shows where the focus is on the wheels, the framework's buttons, the tabs and the dark bar, at 3:1 against their rest (%s style)",
+    async (mode) => {
+      const page = await planBookPhone(e2e, { signedIn: true, mode });
+      await expectTitleFocused(page, 'Plan/Book');
+      await tabTo(page, named('Select Vehicle'));
+      await page.keyboard.press('Enter');
+      await expectTitleFocused(page, 'Vehicle Selection');
+      const screen = shownScreen(page);
+      const controls: [name: string, control: Locator][] = [
+        ['My Bookings', page.getByRole('tab', { name: 'My Bookings' })],
+        ['Vehicle Type', screen.getByRole('listbox', { name: 'Vehicle Type' })],
+        ['Select', button(screen, 'Select')],
 
-      ['Toggle navigation', button(screen, 'Toggle navigation')],
-      ['Back', button(screen, 'Back')],
-    ];
-    const rings: Record<string, boolean> = {};
-    for (const [name, control] of controls) rings[name] = (await focusRings(page, control, named(name))) >= 1;
-    expect(rings).toEqual(Object.fromEntries(controls.map(([name]) => [name, true])));
-  });
+        ['Toggle navigation', button(screen, 'Toggle navigation')],
+        ['Back', button(screen, 'Back')],
+      ];
+      const rings: Record<string, boolean> = {};
+      for (const [name, control] of controls)
+        rings[name] = (await focusRings(page, control, named(name))) >= 1;
+      expect(rings).toEqual(Object.fromEntries(controls.map(([name]) => [name, true])));
+    },
+  );
 
   it('the calendar is one tab stop whose days the arrows, Home and End move; Enter takes the day', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });

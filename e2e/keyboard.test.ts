@@ -137,7 +137,7 @@ describe('the keyboard alone', () => {
     await expectTitleFocused(page, 'Date');
 
     await tabTo(page, (focus) => focus.role === 'gridcell');
-    expect(await hasFocus(page, 0)).toBe(true);
+    await expect.poll(() => hasFocus(page, 0)).toBe(true);
     const moves: [key: string, offset: number][] = [
       ['ArrowRight', 1],
       ['ArrowDown', 8],
@@ -150,7 +150,10 @@ describe('the keyboard alone', () => {
     ];
     for (const [key, offset] of moves) {
       await page.keyboard.press(key);
-      expect({ key, focused: await hasFocus(page, offset) }).toEqual({ key, focused: true });
+      // The grid moves its focus once it has drawn the day's new tab stop.
+      await expect
+        .poll(async () => ({ key, focused: await hasFocus(page, offset) }))
+        .toEqual({ key, focused: true });
     }
     await page.keyboard.press('ArrowRight');
     const chosen = Math.max(0, 7 - ((dayFromToday(7).getDay() + 6) % 7)) + 1;
@@ -161,9 +164,9 @@ describe('the keyboard alone', () => {
 
     // One Tab leaves the grid for "Select"; Shift+Tab comes back to the day it left.
     await page.keyboard.press('Tab');
-    expect((await focused(page)).name).toBe('Select');
+    await expect.poll(async () => (await focused(page)).name).toBe('Select');
     await page.keyboard.press('Shift+Tab');
-    expect(await hasFocus(page, chosen)).toBe(true);
+    await expect.poll(() => hasFocus(page, chosen)).toBe(true);
   });
 
   it('the side menu goes round its entries, Escape closes it back onto its button, an entry opens its screen', async () => {

@@ -96,6 +96,8 @@ describe('changes of a placed booking', () => {
     const card = cardOf(page, LOST_ANSWER_ROUTE);
     await card.locator('.status', { hasText: 'Cancelled' }).waitFor();
     expect(await card.locator('.changes').count()).toBe(0);
+    // A driver must not board on it: the card offers no pass.
+    expect(await button(card, "Driver's pass").count()).toBe(0);
   });
 
   it('cancels from one tab while the other still offers it: the second hears it is cancelled already', async () => {

@@ -1,5 +1,6 @@
 import type { Place } from '@/booking/places/place';
 import { isPlainObject } from '@/core/plainObject';
+import { BOOKING_STATUS_CANCELLED } from '@contract/changes';
 
 /**
  * The bookings list as the app holds it after loading: the back-end's reply read defensively.
@@ -31,6 +32,11 @@ export interface Booking {
   /** When the operator's booking reference is expected; absent when not sent, or sent as 0. */
   booking_reference_due?: Date;
   [field: string]: unknown;
+}
+
+/** Whether the booking has been cancelled (the back-end's status, in any case of letters). */
+export function isCancelled(booking: Pick<Booking, 'status_code'>): boolean {
+  return booking.status_code?.toLowerCase() === BOOKING_STATUS_CANCELLED.toLowerCase();
 }
 
 export interface OperatorName {

@@ -166,13 +166,10 @@ export function receiptPage(receipt: ReceiptReply, language: Language): string {
 }
 
 /** The page of a link that is refused: expired, or not one this server signed. */
-export function refusedPage(reason: 'expired' | 'invalid', language: Language): string {
+export function refusedPage(reason: 'expired' | 'invalid' | 'cancelled', language: Language): string {
   const texts = passTexts(language);
-  return page(
-    language,
-    'Corvanta',
-    `<p>${escapeHtml(reason === 'expired' ? texts.linkExpired : texts.linkInvalid)}</p>`,
-  );
+  const said = { expired: texts.linkExpired, invalid: texts.linkInvalid, cancelled: texts.bookingCancelled };
+  return page(language, 'Corvanta', `<p>${escapeHtml(said[reason])}</p>`);
 }
 
 /** The receipt as a plain-text e-mail. */

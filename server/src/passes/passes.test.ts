@@ -139,6 +139,21 @@ describe('driver’s pass and receipt', () => {
     expect(page.body).toContain('Dieser Link ist abgelaufen.');
   });
 
+  it('answers the pass link of a booking cancelled since with a page that says so, not the pass', async () => {
+    const { auth, jobNumber, job } = await bookOnAccount();
+    const cancelled = await server.app.inject({
+      method: 'POST',
+      url: `${API}/bookings/${jobNumber}/cancellation`,
+      headers: bearer(auth),
+    });
+    expect(cancelled.statusCode).toBe(200);
+
+    const page = await get(pathOf(job.pass!.link.url), { 'accept-language': 'de' });
+    expect(page.statusCode).toBe(410);
+    expect(page.body).toContain('Diese Buchung wurde storniert');
+    expect(page.body).not.toContain('AB12 CDE');
+  });
+
   it('answers the receipt of an own booking, 404 for another customer’s, 401 without a token, 400 for bad input', async () => {
     const { auth, jobNumber, job } = await bookOnAccount();
     const receiptOf = (job: string, headers: Record<string, string>) =>

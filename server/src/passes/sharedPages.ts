@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { BOOKING_STATUS_CANCELLED } from '../../../contract/changes';
 import type { Clock } from '../clock';
 import type { Language } from '../planning/languages';
 import { NetworkSnapshot, type NetworkReference } from '../planning/networkReference';
@@ -33,6 +34,9 @@ export class SharedPages {
       const [row, snapshot] = await Promise.all([records.booking(jobNumber), reference.current()]);
       const route = row && snapshot.routes.get(row.route_id);
       if (!row || !route) return undefined;
+      // A driver must not board on a pass of a cancelled booking: its link says so instead.
+      if (row.status === BOOKING_STATUS_CANCELLED)
+        return { status: 410, html: refusedPage('cancelled', language) };
       const facts = passFacts.pass(row, route, (await records.checkInMinutes()).get(row.route_id) ?? 0);
       const vehicleType = snapshot.vehicleType(row.vehicle_type_id);
       const qrSvg = row.booking_reference
@@ -73,12 +77,15 @@ export class SharedPages {
     });
   }
 
-  /** 403 for a link this server did not sign, 410 for one expired, 404 when its booking is gone. */
+  /**
+   * 403 for a link this server did not sign, 410 for one expired, 404 when its booking is gone;
+   * else the page `render` gives (a page of its own with its status, or the page's markup).
+   */
   private async opened(
     kind: LinkKind,
     token: string,
     language: Language,
-    render: (jobNumber: string) => Promise<string | undefined>,
+    render: (jobNumber: string) => Promise<SharedPage | string | undefined>,
   ): Promise<SharedPage> {
     const checked = this.deps.links.check(kind, token, this.deps.clock.now());
     if ('refused' in checked) {
@@ -87,7 +94,10 @@ export class SharedPages {
         html: refusedPage(checked.refused, language),
       };
     }
-    const html = await render(checked.jobNumber);
-    return html ? { status: 200, html } : { status: 404, html: refusedPage('invalid', language) };
+    const rendered = await render(checked.jobNumber);
+    if (typeof rendered === 'object') return rendered;
+    return rendered
+      ? { status: 200, html: rendered }
+      : { status: 404, html: refusedPage('invalid', language) };
   }
 }

@@ -23,6 +23,8 @@ export interface PassTexts {
   validUntil: string;
   linkExpired: string;
   linkInvalid: string;
+  /** The pass of a booking that has since been cancelled. */
+  bookingCancelled: string;
   receiptTitle: string;
   receiptNumber: string;
   issued: string;
@@ -61,6 +63,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'This page opens until @date.',
     linkExpired: 'This link has expired. Ask the haulier for a new one.',
     linkInvalid: 'This link is not valid.',
+    bookingCancelled: 'This booking has been cancelled: this pass is no longer valid for boarding.',
     receiptTitle: 'Receipt',
     receiptNumber: 'Receipt number',
     issued: 'Date',
@@ -96,6 +99,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Tuto stránku lze otevřít do @date.',
     linkExpired: 'Platnost tohoto odkazu vypršela. Požádejte dopravce o nový.',
     linkInvalid: 'Tento odkaz není platný.',
+    bookingCancelled: 'Tato rezervace byla zrušena: tato propustka již neplatí pro nalodění.',
     receiptTitle: 'Doklad o platbě',
     receiptNumber: 'Číslo dokladu',
     issued: 'Datum',
@@ -131,6 +135,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Diese Seite lässt sich bis @date öffnen.',
     linkExpired: 'Dieser Link ist abgelaufen. Bitten Sie den Spediteur um einen neuen.',
     linkInvalid: 'Dieser Link ist ungültig.',
+    bookingCancelled: 'Diese Buchung wurde storniert: Dieser Pass gilt nicht mehr für die Einschiffung.',
     receiptTitle: 'Quittung',
     receiptNumber: 'Quittungsnummer',
     issued: 'Datum',
@@ -166,6 +171,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Ez az oldal eddig nyitható meg: @date.',
     linkExpired: 'Ez a hivatkozás lejárt. Kérjen újat a fuvarozótól.',
     linkInvalid: 'Ez a hivatkozás érvénytelen.',
+    bookingCancelled: 'Ezt a foglalást törölték: ez a belépő már nem érvényes a behajózáshoz.',
     receiptTitle: 'Nyugta',
     receiptNumber: 'Nyugtaszám',
     issued: 'Dátum',
@@ -201,6 +207,8 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Tę stronę można otworzyć do @date.',
     linkExpired: 'Ten link wygasł. Poproś przewoźnika o nowy.',
     linkInvalid: 'Ten link jest nieprawidłowy.',
+    bookingCancelled:
+      'Ta rezerwacja została anulowana: ta przepustka nie jest już ważna przy wejściu na prom.',
     receiptTitle: 'Potwierdzenie zapłaty',
     receiptNumber: 'Numer potwierdzenia',
     issued: 'Data',
@@ -236,6 +244,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Această pagină se deschide până la @date.',
     linkExpired: 'Acest link a expirat. Cereți transportatorului unul nou.',
     linkInvalid: 'Acest link nu este valid.',
+    bookingCancelled: 'Această rezervare a fost anulată: acest permis nu mai este valabil pentru îmbarcare.',
     receiptTitle: 'Chitanță',
     receiptNumber: 'Numărul chitanței',
     issued: 'Data',
@@ -271,6 +280,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Эта страница открывается до @date.',
     linkExpired: 'Срок действия ссылки истёк. Попросите у перевозчика новую.',
     linkInvalid: 'Эта ссылка недействительна.',
+    bookingCancelled: 'Это бронирование отменено: этот пропуск больше не действителен для посадки.',
     receiptTitle: 'Квитанция',
     receiptNumber: 'Номер квитанции',
     issued: 'Дата',
@@ -306,6 +316,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Esta página se abre hasta el @date.',
     linkExpired: 'Este enlace ha caducado. Pida uno nuevo al transportista.',
     linkInvalid: 'Este enlace no es válido.',
+    bookingCancelled: 'Esta reserva ha sido cancelada: este pase ya no es válido para embarcar.',
     receiptTitle: 'Recibo',
     receiptNumber: 'Número de recibo',
     issued: 'Fecha',
@@ -341,6 +352,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Questa pagina si apre fino al @date.',
     linkExpired: 'Questo link è scaduto. Chiedine uno nuovo al trasportatore.',
     linkInvalid: 'Questo link non è valido.',
+    bookingCancelled: "Questa prenotazione è stata annullata: questo pass non è più valido per l'imbarco.",
     receiptTitle: 'Ricevuta',
     receiptNumber: 'Numero ricevuta',
     issued: 'Data',
@@ -376,6 +388,7 @@ const TEXTS: Record<Language, PassTexts> = {
     validUntil: 'Тази страница се отваря до @date.',
     linkExpired: 'Тази връзка е изтекла. Поискайте нова от превозвача.',
     linkInvalid: 'Тази връзка е невалидна.',
+    bookingCancelled: 'Тази резервация е анулирана: този пропуск вече не важи за качване на борда.',
     receiptTitle: 'Разписка',
     receiptNumber: 'Номер на разписката',
     issued: 'Дата',

@@ -138,6 +138,14 @@ describe('PassCtrl', () => {
     expect(ctrl.state.status).toBe(status);
   });
 
+  it('shows no pass for a booking cancelled since, only that it was, even from the copy on the phone', async () => {
+    const kept = keptList();
+    kept.jobs[0]!.status_code = 'Cancelled';
+    const { ctrl } = pass({ kept });
+    await ctrl.load();
+    expect(ctrl.state.status).toBe('cancelled');
+  });
+
   it('counts down to the close of check-in, then says it has closed', async () => {
     const { ctrl, later } = pass({ kept: keptList() });
     await ctrl.load();

@@ -7,7 +7,7 @@ import { translatable } from '@/i18n/translatable';
 import type { Vernel } from '@/i18n/vernel';
 import type { UserService } from '@/account/UserService';
 import type { BookingsService } from '../BookingsService';
-import { factsOf, type Booking, type BookingFacts } from '../bookingsList';
+import { factsOf, isCancelled, type Booking, type BookingFacts } from '../bookingsList';
 import { NO_COORDINATES } from '../position';
 import { passFactsOf, type PassFacts } from './passFacts';
 
@@ -16,6 +16,9 @@ export const PASS_TICK_MS = 30_000;
 
 export const PASS_NOT_ON_PHONE = translatable(
   'This booking is not on this phone yet. Open My Bookings while connected, then try again.',
+);
+export const PASS_OF_CANCELLED = translatable(
+  'This booking has been cancelled: this pass is no longer valid for boarding.',
 );
 export const PASS_NOT_SHARED = translatable(
   'The pass could not be sent. Open My Bookings while connected to get a link, then try again.',
@@ -39,7 +42,7 @@ export interface PassDeps {
   vernel: Pick<Vernel, 't'>;
 }
 
-export type PassStatus = 'loading' | 'shown' | 'missing';
+export type PassStatus = 'loading' | 'shown' | 'missing' | 'cancelled';
 
 /**
  * The driver's pass of one booking, from the list of bookings kept on the phone: it needs no
@@ -184,7 +187,8 @@ export class PassCtrl {
     this.state.pass = passFactsOf(booking);
     this.state.listTime = this.deps.bookings.currentListTime();
     this.state.now = this.deps.clock();
-    this.state.status = 'shown';
+    // A driver must not board on the pass of a cancelled booking, not even from an older copy.
+    this.state.status = isCancelled(booking) ? 'cancelled' : 'shown';
     return true;
   }
 }

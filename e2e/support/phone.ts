@@ -14,6 +14,8 @@ export interface PhoneOptions {
    * worker answers pass by the routes of `page.route` and `context.route` (e2e/support/failures.ts).
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The app's `longTimeout` in ms, shorter than its 25 s, for tests of calls left unanswered. */
+  longTimeout?: number;
 }
 
 /** A phone-sized page in a fresh browser context (no storage, no cache), with the app opened. */
@@ -28,6 +30,9 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   await setPhoneClock(context);
+  if (options.longTimeout) {
+    await context.addInitScript((long) => Object.assign(window, { __cvTimeouts: { long } }), options.longTimeout);
+  }
   const page = await context.newPage();
   if (options.records) await seedRecords(page, url, options.records);
   await page.goto(new URL(options.path ?? '/', url).href);

@@ -1,3 +1,5 @@
+import { testLongTimeout } from './testTimeouts';
+
 /** Settings fixed at build time; read by the services that name them. */
 export interface Settings {
   /** Base address of every back-end call, no trailing slash. */
@@ -74,7 +76,7 @@ export function createSettings(
     apiEndPoint: '/api/cv/mob/',
     cvAPIVersion: 25,
     shortTimeout: 500,
-    longTimeout: 25000,
+    longTimeout: testLongTimeout() ?? 25000,
     TICKET_TYPE_NONE: 0,
     TICKET_TYPE_OFF_PEAK: 1,
     TICKET_TYPE_PEAK: 2,

@@ -9,6 +9,7 @@ import {
   openMyBookings,
   photographWhileLoading,
   watchLoadingOverlay,
+  pullDown,
 } from './support/bookings';
 import {
   analyticsEvents,
@@ -51,16 +52,6 @@ async function answerPushOffer(page: Page, answer: 'No' | 'Yes', t = translator(
   await alert.getByText(t('Enable Push Notifications')).waitFor();
   await button(alert, t(answer)).click();
   await alert.waitFor({ state: 'hidden' });
-}
-
-/** Drags the list down from its top, as a thumb pulling it to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 15);
-  await page.mouse.up();
 }
 
 describe('My Bookings', () => {

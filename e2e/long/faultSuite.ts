@@ -1,34 +1,49 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 import { launchBrowser } from '../support/chromium';
 import { screenshotIfFailed } from '../support/failures';
 import { FAULTS, startFaultProxy, type CallMatch, type Fault, type FaultProxy } from '../support/faultProxy';
 import { newPhonePage, type PhoneOptions } from '../support/phone';
-import { readStoredRecord } from '../support/storage';
+import { HAULIER, photographNow, signInThroughApi } from '../support/flows';
+import { readStoredRecord, userRecord, type StoredRecords } from '../support/storage';
 import type { Browser } from 'playwright-core';
 
 /** The app's `longTimeout` in these files: a call left hanging fails after this many ms. */
 export const LONG_TIMEOUT = 3000;
+/** How long one step of a run (a tap, a screen to come) may take. */
+const STEP_TIMEOUT = 10_000;
+/** How long one call's runs under every fault may take together. */
+export const CALL_TIMEOUT = 300_000;
 /** How long a spinner or overlay may outlast the call's time-out. */
 const SPINNER_GRACE = 2000;
+
+/** What a scenario's steps may use besides the page. */
+export interface ScenarioEnv {
+  /** The proxy's address, which the phone has opened. */
+  readonly url: string;
+  /** Records of a phone signed in (the demo haulier unless told), with tokens of a sign-in of their own. */
+  signedIn(email?: string): Promise<StoredRecords>;
+}
 
 /** One call of the app, how a user makes it and what the screen shows when it fails. */
 export interface CallScenario {
   /** The call as the app's code writes it: method and path up to its dynamic part ("GET essential-info/"). */
   call: string;
+  /** Under which faults the phone is meant to sign out, so that the tokens go. */
+  signsOut?: (fault: Fault) => boolean;
   /** The call's own time-out in ms, when not `longTimeout` (the token check's 500 ms). */
   timeout?: number;
   /** Brings the page to where the user takes the action; runs before every fault. */
-  ready(page: Page): Promise<void>;
+  ready(page: Page, env: ScenarioEnv): Promise<void>;
   /** Takes the action that makes the call, as a user does. */
-  act(page: Page): Promise<void>;
+  act(page: Page, env: ScenarioEnv): Promise<void>;
   /** Waits for the screen's message or state of a failed call; resolves with it, for the table. */
-  failed(page: Page, fault: Fault): Promise<string>;
+  failed(page: Page, fault: Fault, env: ScenarioEnv): Promise<string>;
   /** How the user tries again once the back-end answers; `act` unless given. */
-  retry?(page: Page): Promise<void>;
+  retry?(page: Page, env: ScenarioEnv): Promise<void>;
   /** Waits for what success shows. */
-  succeeded(page: Page): Promise<void>;
+  succeeded(page: Page, env: ScenarioEnv): Promise<void>;
 }
 
 /** The device records that no failed call may lose: store and key. */
@@ -74,6 +89,12 @@ export function useFaultSuite(title: string): FaultSuite {
   const phones = new Map<string, Page>();
   const rows: Row[] = [];
   const errors = new WeakMap<Page, string[]>();
+  const env: ScenarioEnv = {
+    get url() {
+      return started().proxy.url;
+    },
+    signedIn: async (email = HAULIER) => userRecord(await signInThroughApi(started().app.url, email)),
+  };
 
   beforeAll(async () => {
     [app, browser] = await Promise.all([startApp(), launchBrowser()]);
@@ -107,6 +128,8 @@ export function useFaultSuite(title: string): FaultSuite {
       if (kept) return kept;
       const { browser, proxy } = started();
       const page = await newPhonePage(browser, proxy.url, { ...options, longTimeout: LONG_TIMEOUT });
+      // A step that cannot be taken fails its fault's run soon, not after Playwright's 30 s.
+      page.setDefaultTimeout(STEP_TIMEOUT);
       const seen: string[] = [];
       page.on('pageerror', (error) => seen.push(error.message));
       errors.set(page, seen);
@@ -117,7 +140,7 @@ export function useFaultSuite(title: string): FaultSuite {
       const { proxy } = started();
       const failures: string[] = [];
       for (const fault of FAULTS) {
-        const row = await runOne(proxy, page, scenario, fault, errors.get(page) ?? []);
+        const row = await runOne(proxy, env, page, scenario, fault, errors.get(page) ?? []);
         rows.push(row);
         if (!row.ok) {
           failures.push(`${fault}: ${row.outcome}`);
@@ -133,6 +156,7 @@ export function useFaultSuite(title: string): FaultSuite {
 
 async function runOne(
   proxy: FaultProxy,
+  env: ScenarioEnv,
   page: Page,
   scenario: CallScenario,
   fault: Fault,
@@ -141,35 +165,39 @@ async function runOne(
   const row = (outcome: string, ok: boolean): Row => ({ call: scenario.call, fault, outcome, ok });
   let step = 'ready';
   try {
-    await scenario.ready(page);
+    await scenario.ready(page, env);
     const before = await keptRecords(page);
     pageErrors.length = 0;
     proxy.spoil(callMatch(scenario.call), fault);
     step = 'act';
-    await scenario.act(page);
+    await scenario.act(page, env);
     step = 'call';
     await expect.poll(() => proxy.spoiled, { timeout: 5000 }).toBeGreaterThan(0);
     step = 'failure shown';
     const deadline = (scenario.timeout ?? LONG_TIMEOUT) + SPINNER_GRACE;
-    const outcome = await withDeadline(scenario.failed(page, fault), deadline + 3000);
+    const outcome = await withDeadline(scenario.failed(page, fault, env), deadline + 3000);
     step = 'spinner gone';
     await noSpinner(page, deadline);
     step = 'records kept';
     const after = await keptRecords(page);
     for (const [name, record] of Object.entries(before)) {
-      if (record !== undefined) expect(after[name], `the record ${name}`).toBeDefined();
+      if (record !== undefined && name !== 'settings/user') expect(after[name], `the record ${name}`).toBeDefined();
     }
-    expect(after['settings/user'], 'the access tokens').toEqual(before['settings/user']);
+    if (scenario.signsOut?.(fault)) expect(after['settings/user'], 'the access tokens').toBeUndefined();
+    else expect(after['settings/user'], 'the access tokens').toEqual(before['settings/user']);
     step = 'no page error';
     expect(pageErrors).toEqual([]);
     step = 'retry';
     proxy.clear();
-    await (scenario.retry ?? scenario.act)(page);
-    await scenario.succeeded(page);
+    await (scenario.retry ?? scenario.act)(page, env);
+    await scenario.succeeded(page, env);
     expect(pageErrors).toEqual([]);
     return row(outcome, true);
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    await photographNow(page, `faults - ${scenario.call.replace(/\W+/g, ' ').trim()} - ${fault}`).catch(
+      () => undefined,
+    );
     return row(`FAILED at ${step}: ${message}`, false);
   }
 }
@@ -184,7 +212,7 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 
 /** Neither the loading overlay nor a spinner in view, within `ms`. */
 async function noSpinner(page: Page, ms: number): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: ms });
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: ms });
   await page.locator('ion-spinner').filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: ms });
 }
 
@@ -211,4 +239,16 @@ function printTable(title: string, rows: Row[]): void {
       ...lines,
     ].join('\n'),
   );
+}
+
+/** The tests of one group of calls: each call under every fault, on one phone the group shares. */
+export function testUnderEveryFault(group: string, scenarios: CallScenario[]): void {
+  describe(`the ${group} under every fault`, () => {
+    const suite = useFaultSuite(group);
+    it.each(scenarios.map((scenario) => [scenario.call, scenario] as const))(
+      '%s',
+      async (_, scenario) => suite.run(await suite.phone(group), scenario),
+      CALL_TIMEOUT,
+    );
+  });
 }

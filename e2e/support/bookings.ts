@@ -152,3 +152,13 @@ export async function photographWhileLoading(page: Page, name: string): Promise<
   await page.waitForTimeout(400);
   await photographNow(page, name);
 }
+
+/** Drags the list down from its top, as a thumb pulling it to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await shownScreen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 15);
+  await page.mouse.up();
+}

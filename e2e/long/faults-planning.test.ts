@@ -1,0 +1,4 @@
+import { PLANNING_CALLS } from './calls/planning';
+import { testUnderEveryFault } from './faultSuite';
+
+testUnderEveryFault('planning calls', PLANNING_CALLS);

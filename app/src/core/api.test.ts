@@ -175,7 +175,22 @@ describe('ApiClient', () => {
       [
         'a connection lost while the body is read',
         async () => ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as Response,
-        200,
+        0,
+        undefined,
+      ],
+      [
+        'a time-out while the body is read',
+        async (init) =>
+          ({
+            status: 200,
+            text: () =>
+              new Promise((_, reject) =>
+                init.signal?.addEventListener('abort', () =>
+                  reject(new DOMException('aborted', 'AbortError')),
+                ),
+              ),
+          }) as Response,
+        0,
         undefined,
       ],
       ['a failed connection', () => Promise.reject(new TypeError('Failed to fetch')), 0, undefined],

@@ -126,17 +126,23 @@ export class ApiClient {
       } catch {
         return { status: 0, body: undefined };
       }
-      return { status: response.status, body: await jsonBody<T>(response) };
+      let text: string;
+      try {
+        text = await response.text();
+      } catch {
+        // The connection failed, or the time-out struck, while the body came: no reply was had.
+        return { status: 0, body: undefined };
+      }
+      return { status: response.status, body: jsonBody<T>(text) };
     } finally {
       clearTimeout(timer);
     }
   }
 }
 
-/** The reply's JSON, or undefined when the body is empty, cut short or not JSON. */
-async function jsonBody<T>(response: Response): Promise<T | undefined> {
+/** The body's JSON, or undefined when it is empty, cut short or not JSON. */
+function jsonBody<T>(text: string): T | undefined {
   try {
-    const text = await response.text();
     return text === '' ? undefined : (JSON.parse(text) as T);
   } catch {
     return undefined;

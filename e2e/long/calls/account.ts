@@ -6,10 +6,12 @@ import {
   HAULIER,
   passwordField,
   screenTitle,
+  shownText,
   waitForScreen,
 } from '../../support/flows';
 import { shownModal, shownScreen } from '../../support/screens';
 import { enter, field, fillInEverything, messageOf } from '../../support/signUpForm';
+import type { Fault } from '../../support/faultProxy';
 import type { CallScenario, ScenarioEnv } from '../faultSuite';
 import { enabled, entry, fromMenu, onScreen, restart, shows } from '../steps';
 
@@ -38,6 +40,34 @@ async function onMyAccount(page: Page, env: ScenarioEnv): Promise<void> {
   if (await onScreen(page, 'My Account')) return;
   await signedInOnPlanBook(page, env);
   await fromMenu(page, 'My Account');
+}
+
+/** The faults that still answer 200: a body that is no JSON, cut short, or of the wrong types. */
+const REPLIES_200 = new Set<Fault>(['HTML page', 'truncated JSON', 'wrong types']);
+const STRONG_PASSWORD = 'Harbour-Lights-';
+const RESET_SENT = 'Instructions for resetting your password have been emailed to you';
+const RESET_FAILED = "An error occurred and we weren't able to process your password reset attempt";
+
+/** The reset screen with an address of its own (the back-end limits the resets of one address). */
+async function onPasswordReset(page: Page, env: ScenarioEnv): Promise<void> {
+  await restart(page, env);
+  await button(page, 'Forgotten Password?').click();
+  await waitForScreen(page, 'Password Reset');
+  await page.getByPlaceholder('Email Address*', { exact: true }).fill(`${fresh('reset')}@demo.test`);
+}
+
+function passwordMarkedValid(page: Page): Promise<void> {
+  return shownScreen(page)
+    .locator('.sign-up-field.valid')
+    .filter({ has: page.getByLabel('Password*', { exact: true }) })
+    .waitFor();
+}
+
+/** Resolves with the next reply of the back-end with status 200 to a call under this path. */
+function succeeded(page: Page, path: string) {
+  return page.waitForResponse(
+    (response) => new URL(response.url()).pathname.startsWith(path) && response.status() === 200,
+  );
 }
 
 const PREFERENCES_LOADING = 'Your current marketing preferences are being loaded.';
@@ -119,40 +149,39 @@ export const ACCOUNT_CALLS: CallScenario[] = [
   {
     call: 'GET /api/cv/password-strength/',
     ready: onSignUp,
-    act: (page) => enter(page, 'Password*', fresh('password')),
-    async failed(page) {
-      // A strength that cannot be learnt is no reason to refuse the password: the back-end judges it again.
-      await shownScreen(page)
-        .locator('.sign-up-field.valid')
-        .filter({ has: page.getByLabel('Password*', { exact: true }) })
-        .waitFor();
-      return 'password taken as strong enough';
+    act: (page) => enter(page, 'Password*', fresh(STRONG_PASSWORD)),
+    async failed(page, fault) {
+      // A 200 reply without a strength fails the password; no reply at all does not hold it back.
+      if (REPLIES_200.has(fault)) {
+        await messageOf(page, 'Please use a stronger password').waitFor();
+        return 'a 200 without a strength: "Please use a stronger password"';
+      }
+      await passwordMarkedValid(page);
+      return 'not judged: the password passes';
     },
-    succeeded: (page) => messageOf(page, 'Please use a stronger password').waitFor(),
+    async retry(page) {
+      const judged = succeeded(page, '/api/cv/password-strength/');
+      await enter(page, 'Password*', fresh(STRONG_PASSWORD));
+      await judged;
+    },
+    succeeded: passwordMarkedValid,
   },
   {
     call: 'POST password-reset',
-    async ready(page, env) {
-      // A reset that went through shows its outcome in place of the form: start again from sign-in.
-      if (!(await onScreen(page, 'Password Reset')) || !(await button(page, 'Reset Your Password').count())) {
-        await restart(page, env);
-        await button(page, 'Forgotten Password?').click();
-        await waitForScreen(page, 'Password Reset');
-      }
-      await page.getByPlaceholder('Email Address*', { exact: true }).fill(HAULIER);
-    },
+    ready: onPasswordReset,
     act: (page) => button(page, 'Reset Your Password').click(),
-    async failed(page) {
-      const message = await shows(
-        page,
-        "An error occurred and we weren't able to process your password reset attempt",
-      );
+    async failed(page, fault) {
+      // Only the status counts: a 200 is a reset sent, whatever its body.
+      if (REPLIES_200.has(fault)) return shows(page, RESET_SENT);
+      const message = await shows(page, RESET_FAILED);
       await enabled(page, 'Reset Your Password');
       return message;
     },
-    async succeeded(page) {
-      await shows(page, 'Instructions for resetting your password have been emailed to you');
+    async retry(page, env) {
+      if (await shownText(page, RESET_SENT).count()) await onPasswordReset(page, env);
+      await button(page, 'Reset Your Password').click();
     },
+    succeeded: (page) => shows(page, RESET_SENT).then(() => undefined),
   },
   {
     call: 'POST sign-out',

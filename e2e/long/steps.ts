@@ -38,9 +38,15 @@ export function clearStore(page: Page, store: string): Promise<void> {
   return removeRecords(page, store);
 }
 
-/** Opens the app again from its start: signed out, or with `records` stored. */
+/**
+ * Opens the app again from its start: signed out, or with `records` stored; without a booking in
+ * progress, which would take the app back to the screen it was kept on.
+ */
 export async function restart(page: Page, env: ScenarioEnv, records?: StoredRecords): Promise<void> {
-  if (page.url().startsWith(env.url)) await removeRecords(page, 'settings', 'user');
+  if (page.url().startsWith(env.url)) {
+    await removeRecords(page, 'settings', 'user');
+    await removeRecords(page, 'booking');
+  }
   if (records) await seedRecords(page, env.url, records);
   await page.goto(new URL('/', env.url).href);
   await waitForScreen(page, records ? 'Plan/Book' : 'Sign In');

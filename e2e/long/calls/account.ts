@@ -245,7 +245,8 @@ export const ACCOUNT_CALLS: CallScenario[] = [
     call: 'POST marketing-preferences',
     async ready(page, env) {
       if (!(await onScreen(page, 'Marketing Preferences'))) {
-        await onMyAccount(page, env);
+        await signedInOnPlanBook(page, env);
+        await fromMenu(page, 'My Account');
         await entry(page, 'Marketing Preferences').click();
         await waitForScreen(page, 'Marketing Preferences');
       }

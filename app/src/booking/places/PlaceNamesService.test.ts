@@ -196,11 +196,21 @@ describe.each(lookups)('the $lookup look-up', ({ run, store, key, path, query })
     expect((await stored(store))[key('en')]).toMatchObject({ data: [DOVER], expiry: T0 + 10 * MINUTE });
   });
 
-  it('leaves entries that are not places out of the result', async () => {
-    const { service } = placesService({
+  it('leaves entries that are not places out of the result, and keeps no such answer', async () => {
+    const { service, requests, stored } = placesService({
       [path]: { status: 200, body: [DOVER, null, 'Calais', { label: 'x' }] },
     });
     expect(await run(service)).toEqual([DOVER]);
+    expect(await stored(store)).toEqual({});
+    await run(service);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('keeps an empty answer: no results is an answer', async () => {
+    const { service, requests } = placesService({ [path]: { status: 200, body: [] } });
+    expect(await run(service)).toEqual([]);
+    await run(service);
+    expect(requests).toHaveLength(1);
   });
 
   it.each([
@@ -208,6 +218,7 @@ describe.each(lookups)('the $lookup look-up', ({ run, store, key, path, query })
     ['a time-out', { status: 0, body: undefined }],
     ['a 200 without a body', { status: 200, body: undefined }],
     ['a 200 that is not a list', { status: 200, body: { places: [DOVER] } }],
+    ['a 200 list of which no entry is a place', { status: 200, body: [{ label: 5, value: 9 }] }],
   ])('fails with "error with data" on %s, keeps nothing and asks again next time', async (_case, reply) => {
     const { service, requests, stored } = placesService({ [path]: reply });
     await expect(run(service)).rejects.toThrow('error with data');

@@ -144,7 +144,8 @@ export class PlaceNamesService {
 
   /**
    * The answer kept under the slot while it has not expired; otherwise the back-end's, which is
-   * then kept. A record that has expired or is damaged counts as absent; a failure is never kept.
+   * then kept. A record that has expired or is damaged counts as absent; a failure, or an answer
+   * with damaged entries, is never kept.
    */
   private async cachedLookup(
     slotFor: (language: string) => CacheSlot,
@@ -164,9 +165,14 @@ export class PlaceNamesService {
       skipAuthorization: true,
       timeout: this.deps.settings.longTimeout,
     });
-    const places = reply.status === 200 ? placeList(reply.body) : undefined;
-    if (!places) throw new PlaceLookupError();
-    await store.save({ key: slot.key, cache: placeLookupCache, data: reply.body });
+    const answer = reply.status === 200 && Array.isArray(reply.body) ? (reply.body as unknown[]) : undefined;
+    const places = answer && placeList(answer);
+    // A list of entries none of which is a place is a damaged answer, not "no results"; one with
+    // any damaged entry is shown without it, but not kept, so the next look-up asks again.
+    if (!answer || !places || (answer.length > 0 && places.length === 0)) throw new PlaceLookupError();
+    if (places.length === answer.length) {
+      await store.save({ key: slot.key, cache: placeLookupCache, data: answer });
+    }
     return places;
   }
 

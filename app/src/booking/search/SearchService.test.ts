@@ -117,8 +117,13 @@ describe('leg results from bad or empty replies', () => {
     ['a reply with no fields', { status: 200, body: {} }, { noSchedules: true, error: false }],
     ['a reply that is not a record', { status: 200, body: 'busy' }, { noSchedules: true, error: false }],
     [
-      'schedules that are not sailings',
+      'schedules none of which is a sailing',
       { status: 200, body: { schedules: { a: 3, b: { id: 'x' } } } },
+      { noSchedules: false, error: true },
+    ],
+    [
+      'an empty list of schedules',
+      { status: 200, body: { schedules: {} } },
       { noSchedules: true, error: false },
     ],
     ['a refusal', { status: 500, body: { error: 'down' } }, { noSchedules: false, error: true }],

@@ -186,6 +186,8 @@ export class SearchService {
     const data = body as RouteSearchReply;
     const entries = isPlainObject(data.schedules) ? Object.values(data.schedules) : [];
     const schedules = entries.flatMap((value) => readSchedule(value) ?? []);
+    // Sailings of which not one can be read are a damaged reply, not a day without sailings.
+    if (entries.length > 0 && schedules.length === 0) return failedLeg();
     const lone = entries.length === 1 && schedules.length === 1 && (entries[0] as Schedule).date === on;
     return {
       data,

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CardFieldName, CardFieldState, PaymentGatewayPort } from '@/core/platform/ports';
-import { fakeApi, fakeNavigation, fakeNetwork, fakeOverlays, type CannedReply } from '@/testing';
+import {
+  fakeApi,
+  fakeNavigation,
+  fakeNetwork,
+  fakeOverlays,
+  type CannedReplies,
+  type CannedReply,
+} from '@/testing';
 import { OPERATOR_DATA, schedule } from '../builder/testFixtures';
 import type { VerificationOutcome } from './cardVerification';
 import { CARD_DETAILS_WRONG, CheckoutCtrl, type CheckoutDeps } from './CheckoutCtrl';
@@ -61,7 +68,7 @@ function hostedFields(valid: Partial<Record<CardFieldName, boolean>> = {}) {
 interface Setup {
   info?: Record<string, unknown>;
   outcome?: VerificationOutcome;
-  payment?: CannedReply;
+  payment?: CannedReplies[string];
   fields?: ReturnType<typeof hostedFields>;
   clientFails?: boolean;
   isReturn?: boolean;
@@ -334,6 +341,23 @@ describe('the checkout', () => {
     again.ctrl.reset();
     await again.ctrl.payNow();
     expect(again.api.requests.map((request) => request.headers)).toEqual([
+      { 'Idempotency-Key': 'key-1' },
+      { 'Idempotency-Key': 'key-2' },
+    ]);
+  });
+
+  it('sends a payment that got no reply again under its key, and another payment under a fresh one', async () => {
+    const replies: CannedReply[] = [{ status: 0 }, { status: 0 }, { status: 200, body: {} }];
+    const { ctrl, api } = await checkout({ payment: () => replies.shift() ?? { status: 500 } });
+    ctrl.selectPaymentMethod(ctrl.state.paypals[0]);
+    await ctrl.payNow();
+    ctrl.reset();
+    await ctrl.payNow();
+    ctrl.reset();
+    ctrl.selectPaymentMethod(ctrl.state.cards[0]);
+    await ctrl.payNow();
+    expect(api.requests.map((request) => request.headers)).toEqual([
+      { 'Idempotency-Key': 'key-1' },
       { 'Idempotency-Key': 'key-1' },
       { 'Idempotency-Key': 'key-2' },
     ]);

@@ -142,6 +142,8 @@ export class CheckoutCtrl {
   private info: BraintreeInfo | undefined;
   private hostedFields: HostedCardFields | undefined;
   private deviceData: string | undefined;
+  /** The last payment call, while it got no reply: what it sent and under which key. */
+  private unanswered: { sent: string; key: string } | undefined;
   private stopFollowingFields: (() => void) | undefined;
   private stopFollowingNetwork: (() => void) | undefined;
   /** The device's connection, which Pay Now needs. */
@@ -392,17 +394,24 @@ export class CheckoutCtrl {
 
   /**
    * The payment call. After a card verification it waits `longTimeout` like the other payment
-   * call: a reply that never comes is a failed payment, not a screen left waiting.
+   * call: a reply that never comes is a failed payment, not a screen left waiting. The same
+   * payment sent again after a call that got no reply goes under that call's key: the back-end
+   * may have paid it, and answers the key once, where a fresh key would meet a paid invoice.
    */
-  private paymentCall(form: Record<string, string>): Promise<ApiReply<unknown>> {
+  private async paymentCall(form: Record<string, string>): Promise<ApiReply<unknown>> {
     const { api, settings, newKey = newIdempotencyKey } = this.deps;
-    return api.request({
+    const path = `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`;
+    const sent = JSON.stringify([path, form]);
+    const key = this.unanswered?.sent === sent ? this.unanswered.key : newKey();
+    const reply = await api.request({
       method: 'POST',
-      path: `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`,
+      path,
       form,
-      headers: { [IDEMPOTENCY_HEADER]: newKey() },
+      headers: { [IDEMPOTENCY_HEADER]: key },
       timeout: settings.longTimeout,
     });
+    this.unanswered = reply.status === 0 ? { sent, key } : undefined;
+    return reply;
   }
 
   private async cardFailed(reason: CardFailure): Promise<void> {

@@ -17,6 +17,10 @@ const STEP_TIMEOUT = 10_000;
 export const CALL_TIMEOUT = 300_000;
 /** How long a spinner or overlay may outlast the call's time-out. */
 const SPINNER_GRACE = 2000;
+/** For `expect.poll` on what a spoilt call leads to, which may come only after the time-out. */
+export const UNTIL_TIMED_OUT = { timeout: LONG_TIMEOUT + SPINNER_GRACE };
+/** The faults that still answer 200: a body that is no JSON, cut short, or of the wrong types. */
+export const REPLIES_200: ReadonlySet<Fault> = new Set<Fault>(['HTML page', 'truncated JSON', 'wrong types']);
 
 /** What a scenario's steps may use besides the page. */
 export interface ScenarioEnv {

@@ -11,8 +11,7 @@ import {
 } from '../../support/flows';
 import { shownModal, shownScreen } from '../../support/screens';
 import { enter, field, fillInEverything, messageOf } from '../../support/signUpForm';
-import type { Fault } from '../../support/faultProxy';
-import type { CallScenario, ScenarioEnv } from '../faultSuite';
+import { REPLIES_200, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { enabled, entry, fromMenu, onScreen, restart, shows } from '../steps';
 
 /** The calls of signing in, up and out, the device name, the password and the account screens. */
@@ -42,8 +41,6 @@ async function onMyAccount(page: Page, env: ScenarioEnv): Promise<void> {
   await fromMenu(page, 'My Account');
 }
 
-/** The faults that still answer 200: a body that is no JSON, cut short, or of the wrong types. */
-const REPLIES_200 = new Set<Fault>(['HTML page', 'truncated JSON', 'wrong types']);
 const STRONG_PASSWORD = 'Harbour-Lights-';
 const RESET_SENT = 'Instructions for resetting your password have been emailed to you';
 const RESET_FAILED = "An error occurred and we weren't able to process your password reset attempt";

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { payNow } from '../../support/checkoutForm';
 import {
+  amount,
   completeLeg,
   continueButton,
   continueDisabled,
@@ -16,7 +17,7 @@ import {
 import { button, waitForScreen } from '../../support/flows';
 import { shownAlert, shownScreen } from '../../support/screens';
 import { planTrip, translator } from '../../support/tripForm';
-import type { CallScenario, ScenarioEnv } from '../faultSuite';
+import { REPLIES_200, UNTIL_TIMED_OUT, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { onScreen, restart, shows, toastShows } from '../steps';
 
 /** The calls of the booking details and the checkout: prices, the booking, the payment. */
@@ -61,8 +62,16 @@ async function changeCargo(page: Page): Promise<void> {
 
 async function repriced(page: Page): Promise<void> {
   await form(page).locator('.updating-price').waitFor({ state: 'detached' });
-  await expect.poll(() => totalLine(page)).toMatch(KNOWN_TOTAL);
+  await expect.poll(() => totalLine(page), UNTIL_TIMED_OUT).toMatch(KNOWN_TOTAL);
 }
+
+/** "Continue" again, unless the booking went through in spite of the fault. */
+async function continueUnlessBooked(page: Page): Promise<void> {
+  if (!(await onScreen(page, 'My Bookings'))) await continueButton(page).click();
+}
+
+/** The price shown before a change, which a failed refresh leaves as it was. */
+let priceBefore: string | null = null;
 
 /** The checkout of the card payer, the saved PayPal account chosen. */
 async function onCheckout(page: Page, env: ScenarioEnv): Promise<void> {
@@ -79,12 +88,15 @@ async function onCheckout(page: Page, env: ScenarioEnv): Promise<void> {
 export const BOOKING_CALLS: CallScenario[] = [
   {
     call: 'POST schedule-price/',
-    ready: (page, env) => onDetails(page, env, ON_ACCOUNT),
+    async ready(page, env) {
+      await onDetails(page, env, ON_ACCOUNT);
+      priceBefore = await amount(page).textContent();
+    },
     act: changeCargo,
     async failed(page) {
       const notice = await toastShows(page, PRICE_FAILED);
-      await expect.poll(() => continueDisabled(page)).toBe(false);
-      return notice;
+      expect(await amount(page).textContent()).toBe(priceBefore);
+      return `${notice}, the price before kept`;
     },
     succeeded: repriced,
   },
@@ -93,7 +105,7 @@ export const BOOKING_CALLS: CallScenario[] = [
     ready: (page, env) => onDetails(page, env, ON_ACCOUNT),
     act: changeCargo,
     async failed(page) {
-      await expect.poll(() => totalLine(page)).toBe(UNCONFIRMED_TOTAL);
+      await expect.poll(() => totalLine(page), UNTIL_TIMED_OUT).toBe(UNCONFIRMED_TOTAL);
       return `"${UNCONFIRMED_TOTAL}"`;
     },
     succeeded: repriced,
@@ -102,7 +114,12 @@ export const BOOKING_CALLS: CallScenario[] = [
     call: 'POST booking',
     ready: (page, env) => completed(page, env, ON_ACCOUNT),
     act: (page) => continueButton(page).click(),
-    async failed(page) {
+    async failed(page, fault) {
+      // The back-end booked it; a reply of texts and numbers swapped still says so.
+      if (fault === 'wrong types') {
+        await waitForScreen(page, 'My Bookings');
+        return 'booked all the same: My Bookings';
+      }
       const alert = shownAlert(page);
       await alert.waitFor();
       const text = ((await alert.locator('.alert-message').textContent()) ?? '').trim();
@@ -112,18 +129,25 @@ export const BOOKING_CALLS: CallScenario[] = [
       await expect.poll(() => continueDisabled(page)).toBe(false);
       return `alert "${text}", entries kept`;
     },
+    retry: continueUnlessBooked,
     succeeded: (page) => waitForScreen(page, 'My Bookings'),
   },
   {
     call: 'POST payment/',
     ready: onCheckout,
     act: (page) => payNow(page).click(),
-    async failed(page) {
+    async failed(page, fault) {
+      // A 200 is a paid invoice, whatever its body (the body is not read).
+      if (REPLIES_200.has(fault)) {
+        await waitForScreen(page, 'My Bookings');
+        return 'a 200 is paid: My Bookings';
+      }
       const message = await shows(page, CARD_FAILED);
       await button(shownScreen(page), 'Try again').waitFor();
       return `${message} and "Try again"`;
     },
     async retry(page, env) {
+      if (await onScreen(page, 'My Bookings')) return;
       await button(shownScreen(page), 'Try again').click();
       await onCheckout(page, env);
       await payNow(page).click();

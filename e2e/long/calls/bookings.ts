@@ -4,7 +4,7 @@ import { bookingCards, openMyBookings, pullDown } from '../../support/bookings';
 import { button, waitForScreen } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import { planTrip } from '../../support/tripForm';
-import type { CallScenario, ScenarioEnv } from '../faultSuite';
+import { UNTIL_TIMED_OUT, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { fromMenu, onScreen, restart, shows } from '../steps';
 
 /** The calls after booking: the bookings list, a sailing's essential information, push registration. */
@@ -54,7 +54,7 @@ function pushScenario(on: boolean): CallScenario {
     ready: (page, env) => onMyAccount(page, env, !on),
     act: (page) => notificationsSwitch(page).click(),
     async failed(page) {
-      await expect.poll(() => isOn(page)).toBe(on);
+      await expect.poll(() => isOn(page), UNTIL_TIMED_OUT).toBe(on);
       return `not noticed, the switch ${on ? 'on' : 'off'}`;
     },
     async retry(page, env) {

@@ -4,7 +4,7 @@ import { mapsPageOpenedBy } from '../../support/bookings';
 import { button, waitForScreen } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import { pickPlace, placeButton, planTrip } from '../../support/tripForm';
-import type { CallScenario, ScenarioEnv } from '../faultSuite';
+import { UNTIL_TIMED_OUT, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { clearStore, enabled, fromMenu, onScreen, restart, shows, toastShows } from '../steps';
 
 /** The calls of planning a trip: places, ports, vehicle types, the route search. */
@@ -60,7 +60,7 @@ export const PLANNING_CALLS: CallScenario[] = [
     },
     async failed(page) {
       await retryButton(page).waitFor();
-      await expect.poll(() => pickerField(page).isDisabled()).toBe(true);
+      await expect.poll(() => pickerField(page).isDisabled(), UNTIL_TIMED_OUT).toBe(true);
       return '"Retry", the field disabled';
     },
     retry: (page) => retryButton(page).click(),
@@ -92,7 +92,7 @@ export const PLANNING_CALLS: CallScenario[] = [
     act: (page) => getDirections(page).click(),
     async failed(page) {
       const notice = await toastShows(page, "An error occurred while we tried to get the port's coordinates");
-      await expect.poll(() => getDirections(page).isDisabled()).toBe(false);
+      await expect.poll(() => getDirections(page).isDisabled(), UNTIL_TIMED_OUT).toBe(false);
       return notice;
     },
     async retry(page) {

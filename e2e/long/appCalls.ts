@@ -30,7 +30,9 @@ function pathConstants(files: string[]): Map<string, string> {
 function staticStart(expression: string, constants: Map<string, string>): string {
   const pieces = expression.startsWith('`')
     ? expression.slice(1, -1).split(/(\$\{[^}]*\})/)
-    : expression.split(/\s*\+\s*/).map((piece) => (/^'.*'$/.test(piece) ? piece.slice(1, -1) : `\${${piece}}`));
+    : expression
+        .split(/\s*\+\s*/)
+        .map((piece) => (/^'.*'$/.test(piece) ? piece.slice(1, -1) : `\${${piece}}`));
   let start = '';
   for (const piece of pieces) {
     const named = /^\$\{([A-Z_]+)\}$/.exec(piece)?.[1];
@@ -54,11 +56,17 @@ export function appCalls(): { call: string; file: string }[] {
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     if (!/api\.request[<(]/.test(text)) continue;
+    if (/^\s*path,\s*$/m.test(text)) {
+      throw new Error(
+        `${relative(ROOT, file)} gives a call's path as a shorthand; write it as "path: ..." to be read here`,
+      );
+    }
     const fileMethods = new Set([...text.matchAll(/method: '(GET|POST)'/g)].map((match) => match[1]));
     for (const match of text.matchAll(/path: (`[^`]*`|'[^']*'|[A-Z_]+ \+ [^,\n]+)/g)) {
       const before = text.slice(Math.max(0, match.index - 120), match.index);
       const method =
-        /method: '(GET|POST)',\s*$/.exec(before)?.[1] ?? (fileMethods.size === 1 ? [...fileMethods][0] : undefined);
+        /method: '(GET|POST)',\s*$/.exec(before)?.[1] ??
+        (fileMethods.size === 1 ? [...fileMethods][0] : undefined);
       if (!method) throw new Error(`no method for the call at ${relative(ROOT, file)}: ${match[0]}`);
       calls.push({ call: `${method} ${staticStart(match[1]!, constants)}`, file: relative(ROOT, file) });
     }

@@ -185,7 +185,8 @@ async function runOne(
     step = 'records kept';
     const after = await keptRecords(page);
     for (const [name, record] of Object.entries(before)) {
-      if (record !== undefined && name !== 'settings/user') expect(after[name], `the record ${name}`).toBeDefined();
+      if (record !== undefined && name !== 'settings/user')
+        expect(after[name], `the record ${name}`).toBeDefined();
     }
     if (scenario.signsOut?.(fault)) expect(after['settings/user'], 'the access tokens').toBeUndefined();
     else expect(after['settings/user'], 'the access tokens').toEqual(before['settings/user']);
@@ -217,13 +218,19 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
 /** Neither the loading overlay nor a spinner in view, within `ms`. */
 async function noSpinner(page: Page, ms: number): Promise<void> {
   await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached', timeout: ms });
-  await page.locator('ion-spinner').filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: ms });
+  await page
+    .locator('ion-spinner')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: ms });
 }
 
 /** The kept records as they are now; a record that is absent reads as undefined. */
 async function keptRecords(page: Page): Promise<Record<string, unknown>> {
   const entries = await Promise.all(
-    KEPT_RECORDS.map(async ([store, key]) => [`${store}/${key}`, await readStoredRecord(page, store, key)] as const),
+    KEPT_RECORDS.map(
+      async ([store, key]) => [`${store}/${key}`, await readStoredRecord(page, store, key)] as const,
+    ),
   );
   return Object.fromEntries(entries);
 }
@@ -233,7 +240,8 @@ function printTable(title: string, rows: Row[]): void {
   const width = Math.max(...rows.map((row) => row.call.length));
   const faultWidth = Math.max(...FAULTS.map((fault) => fault.length));
   const lines = rows.map(
-    (row) => `${row.ok ? 'ok  ' : 'FAIL'} ${row.call.padEnd(width)}  ${row.fault.padEnd(faultWidth)}  -> ${row.outcome}`,
+    (row) =>
+      `${row.ok ? 'ok  ' : 'FAIL'} ${row.call.padEnd(width)}  ${row.fault.padEnd(faultWidth)}  -> ${row.outcome}`,
   );
   const failed = rows.filter((row) => !row.ok).length;
   const calls = new Set(rows.map((row) => row.call)).size;

@@ -47,7 +47,8 @@ export function withWrongTypes(value: unknown): unknown {
   return value;
 }
 
-const HTML_PAGE = '<!doctype html><html><head><title>Gateway</title></head><body><h1>Service unavailable</h1></body></html>';
+const HTML_PAGE =
+  '<!doctype html><html><head><title>Gateway</title></head><body><h1>Service unavailable</h1></body></html>';
 
 /**
  * A small HTTP proxy between the phone and the back-end: it passes everything through (streams
@@ -94,13 +95,16 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   /** The real reply, its body rewritten; the status and the other headers kept. */
   const rewritten = (req: IncomingMessage, res: ServerResponse, rewrite: (body: Buffer) => Buffer) =>
     forward(req, res, (reply) => {
-      void readAll(reply).then((body) => {
-        const changed = rewrite(body);
-        const headers = { ...reply.headers, 'content-length': String(changed.length) };
-        delete headers['transfer-encoding'];
-        res.writeHead(reply.statusCode ?? 502, headers);
-        res.end(changed);
-      }, () => res.destroy());
+      void readAll(reply).then(
+        (body) => {
+          const changed = rewrite(body);
+          const headers = { ...reply.headers, 'content-length': String(changed.length) };
+          delete headers['transfer-encoding'];
+          res.writeHead(reply.statusCode ?? 502, headers);
+          res.end(changed);
+        },
+        () => res.destroy(),
+      );
     });
 
   const spoil = (fault: Fault, req: IncomingMessage, res: ServerResponse) => {

@@ -31,7 +31,10 @@ export async function newPhonePage(browser: Browser, url: string, options: Phone
   });
   await setPhoneClock(context);
   if (options.longTimeout) {
-    await context.addInitScript((long) => Object.assign(window, { __cvTimeouts: { long } }), options.longTimeout);
+    await context.addInitScript(
+      (long) => Object.assign(window, { __cvTimeouts: { long } }),
+      options.longTimeout,
+    );
   }
   const page = await context.newPage();
   if (options.records) await seedRecords(page, url, options.records);

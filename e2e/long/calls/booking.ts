@@ -85,7 +85,8 @@ async function onCheckout(page: Page, env: ScenarioEnv): Promise<void> {
   await expect.poll(() => payNow(page).isDisabled()).toBe(false);
 }
 
-export const BOOKING_CALLS: CallScenario[] = [
+/** The prices the booking details ask for as the entries change. */
+export const PRICE_CALLS: CallScenario[] = [
   {
     call: 'POST schedule-price/',
     async ready(page, env) {
@@ -110,6 +111,10 @@ export const BOOKING_CALLS: CallScenario[] = [
     },
     succeeded: repriced,
   },
+];
+
+/** The booking and its payment, each of which ends the booking road when it goes through. */
+export const BOOKING_CALLS: CallScenario[] = [
   {
     call: 'POST booking',
     ready: (page, env) => completed(page, env, ON_ACCOUNT),

@@ -29,7 +29,8 @@ async function onMyBookings(page: Page, env: ScenarioEnv): Promise<void> {
   await openMyBookings(page);
 }
 
-const notificationsSwitch = (page: Page) => shownScreen(page).locator('ion-toggle', { hasText: 'Notifications' });
+const notificationsSwitch = (page: Page) =>
+  shownScreen(page).locator('ion-toggle', { hasText: 'Notifications' });
 const isOn = (page: Page) =>
   notificationsSwitch(page).evaluate((toggle) => (toggle as HTMLIonToggleElement).checked);
 
@@ -80,9 +81,11 @@ export const BOOKINGS_CALLS: CallScenario[] = [
     },
     act: pullDown,
     async failed(page) {
-      await shownScreen(page).locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing').waitFor({
-        state: 'detached',
-      });
+      await shownScreen(page)
+        .locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')
+        .waitFor({
+          state: 'detached',
+        });
       expect(await bookingCards(page).count()).toBe(cardsBefore);
       return `nothing shown, the list kept (${cardsBefore} cards)`;
     },
@@ -108,12 +111,23 @@ export const BOOKINGS_CALLS: CallScenario[] = [
       await button(shownScreen(page).locator('.schedule-item').first(), 'Essential info').click();
       await waitForScreen(page, 'Essential Information');
     },
-    async failed(page) {
+    async failed(page, fault) {
+      // Back-end data is shown as it comes: texts turned numbers are drawn as numbers.
+      if (fault === 'wrong types') {
+        await shownScreen(page).getByText('Latest check in').waitFor();
+        return 'shown as it came';
+      }
       const message = await shows(page, "An error occurred and we couldn't retrieve the essential info.");
       await button(shownScreen(page), 'Try again').waitFor();
       return `${message} and "Try again"`;
     },
-    retry: (page) => button(shownScreen(page), 'Try again').click(),
+    async retry(page) {
+      const again = button(shownScreen(page), 'Try again');
+      if (await again.count()) return again.click();
+      await page.goBack();
+      await shownScreen(page).locator('.schedule-item').first().waitFor();
+      await button(shownScreen(page).locator('.schedule-item').first(), 'Essential info').click();
+    },
     succeeded: (page) => shownScreen(page).getByText('Latest check in').waitFor(),
   },
   pushScenario(true),

@@ -17,7 +17,8 @@ const pickerField = (page: Page) => shownScreen(page).locator('ion-input input')
 const offered = (page: Page, label: string) =>
   shownScreen(page).locator('ion-list.offered ion-item', { hasText: label }).first();
 const retryButton = (page: Page) => button(shownScreen(page), 'Retry');
-const getDirections = (page: Page) => button(page.locator('ion-footer').filter({ visible: true }), 'Get Directions');
+const getDirections = (page: Page) =>
+  button(page.locator('ion-footer').filter({ visible: true }), 'Get Directions');
 
 async function retryShown(page: Page): Promise<string> {
   await retryButton(page).waitFor();
@@ -51,7 +52,8 @@ export const PLANNING_CALLS: CallScenario[] = [
     call: 'GET /api/f2f2/connections',
     async ready(page, env) {
       await onPlanBook(page, env);
-      if (!(await placeButton(page, 'From').textContent())?.includes('Dover')) await pickPlace(page, 'From', 'Dover');
+      if (!(await placeButton(page, 'From').textContent())?.includes('Dover'))
+        await pickPlace(page, 'From', 'Dover');
       await clearStore(page, 'searches');
     },
     async act(page) {
@@ -130,7 +132,8 @@ export const PLANNING_CALLS: CallScenario[] = [
         await waitForScreen(page, 'Plan/Book');
       }
       await onPlanBook(page, env);
-      if (!(await shownScreen(page).locator('.panel.date .value').count())) await planTrip(page, 'Dover', 'Calais');
+      if (!(await shownScreen(page).locator('.panel.date .value').count()))
+        await planTrip(page, 'Dover', 'Calais');
     },
     async act(page) {
       await button(shownScreen(page), 'Search').click();

@@ -400,12 +400,11 @@ export class CheckoutCtrl {
    */
   private async paymentCall(form: Record<string, string>): Promise<ApiReply<unknown>> {
     const { api, settings, newKey = newIdempotencyKey } = this.deps;
-    const path = `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`;
-    const sent = JSON.stringify([path, form]);
+    const sent = JSON.stringify([this.state.invoiceNumber, form]);
     const key = this.unanswered?.sent === sent ? this.unanswered.key : newKey();
     const reply = await api.request({
       method: 'POST',
-      path,
+      path: `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`,
       form,
       headers: { [IDEMPOTENCY_HEADER]: key },
       timeout: settings.longTimeout,

@@ -144,6 +144,14 @@ describe('price refresh', () => {
       { status: 200, body: { price: { value: 'x' }, requirements: {} } },
     ],
     ['an HTML page', { status: 200, body: undefined }],
+    [
+      'a 200 reply whose requirements are texts',
+      { status: 200, body: { price: { value: 1, currency: 'GBP' }, requirements: { weight: 'false' } } },
+    ],
+    [
+      'a 200 reply whose currency is a number',
+      { status: 200, body: { price: { value: 1, currency: 3 }, requirements: { weight: false } } },
+    ],
   ])('%s: a long centred toast; price and requirements stay; the overlay goes', async (_case, reply) => {
     const { refresh, api, overlays, shown, held } = refreshOf(schedule({ requirements: { weight: true } }));
     const before = JSON.parse(JSON.stringify({ price: shown().price, requirements: shown().requirements }));

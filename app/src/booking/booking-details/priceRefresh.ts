@@ -92,6 +92,10 @@ function pricedReply(reply: ApiReply<unknown>) {
   const price = plainObject(body?.price);
   const requirements = plainObject(body?.requirements);
   if (!price || !requirements || !Number.isFinite(Number.parseFloat(String(price.value)))) return undefined;
+  // A requirement that is no flag, or a currency that is no code, is a damaged reply: the text
+  // "false" would ask for a detail the sailing does not need.
+  const flags = Object.values(requirements).every((flag) => typeof flag === 'boolean');
+  if (!flags || typeof price.currency !== 'string') return undefined;
   return { price: price as SchedulePrice, requirements: requirements as Schedule['requirements'] };
 }
 

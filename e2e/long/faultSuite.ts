@@ -36,6 +36,8 @@ export interface CallScenario {
   call: string;
   /** Under which faults the phone is meant to sign out, so that the tokens go. */
   signsOut?: (fault: Fault) => boolean;
+  /** Under which faults the booking goes through all the same, so that the booking in progress ends. */
+  books?: (fault: Fault) => boolean;
   /** The call's own time-out in ms, when not `longTimeout` (the token check's 500 ms). */
   timeout?: number;
   /** Brings the page to where the user takes the action; runs before every fault. */
@@ -185,7 +187,8 @@ async function runOne(
     step = 'records kept';
     const after = await keptRecords(page);
     for (const [name, record] of Object.entries(before)) {
-      if (record !== undefined && name !== 'settings/user')
+      const ended = name === 'booking/in-progress' && scenario.books?.(fault);
+      if (record !== undefined && name !== 'settings/user' && !ended)
         expect(after[name], `the record ${name}`).toBeDefined();
     }
     if (scenario.signsOut?.(fault)) expect(after['settings/user'], 'the access tokens').toBeUndefined();

@@ -117,6 +117,7 @@ export const PRICE_CALLS: CallScenario[] = [
 export const BOOKING_CALLS: CallScenario[] = [
   {
     call: 'POST booking',
+    books: (fault) => fault === 'wrong types',
     ready: (page, env) => completed(page, env, ON_ACCOUNT),
     act: (page) => continueButton(page).click(),
     async failed(page, fault) {
@@ -139,6 +140,7 @@ export const BOOKING_CALLS: CallScenario[] = [
   },
   {
     call: 'POST payment/',
+    books: (fault) => REPLIES_200.has(fault),
     ready: onCheckout,
     act: (page) => payNow(page).click(),
     async failed(page, fault) {

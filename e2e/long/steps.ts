@@ -69,6 +69,7 @@ export async function fromMenu(page: Page, entry: string): Promise<void> {
   await button(menu, entry).click();
   await menu.waitFor({ state: 'hidden' });
   await waitForScreen(page, entry);
+  await transitionsEnded(page);
 }
 
 /** An entry of a list on the screen in view. */

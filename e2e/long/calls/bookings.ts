@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bookingCards, openMyBookings, pullDown } from '../../support/bookings';
+import { transitionsEnded } from '../../support/detailsForm';
 import { button, waitForScreen } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import { planTrip } from '../../support/tripForm';
@@ -26,7 +27,11 @@ function answered(page: Page, path: string) {
 async function onMyBookings(page: Page, env: ScenarioEnv): Promise<void> {
   if (await onScreen(page, 'My Bookings')) return;
   await restartSignedIn(page, env);
+  const loaded = answered(page, '/api/cv/mob/bookings/current');
   await openMyBookings(page);
+  // The first load, before the list can be pulled for another.
+  await loaded;
+  await transitionsEnded(page);
 }
 
 const notificationsSwitch = (page: Page) =>

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type RunningApp } from '../support/app';
 import { launchBrowser } from '../support/chromium';
@@ -7,7 +7,6 @@ import { FAULTS, startFaultProxy, type CallMatch, type Fault, type FaultProxy } 
 import { newPhonePage, type PhoneOptions } from '../support/phone';
 import { HAULIER, photographNow, signInThroughApi } from '../support/flows';
 import { readStoredRecord, userRecord, type StoredRecords } from '../support/storage';
-import type { Browser } from 'playwright-core';
 
 /** The app's `longTimeout` in these files: a call left hanging fails after this many ms. */
 export const LONG_TIMEOUT = 3000;
@@ -69,14 +68,12 @@ interface Row {
 /** The mobile interface's path under the server's root. */
 const API_END_POINT = '/api/cv/mob/';
 
-export function callMatch(call: string): CallMatch {
+function callMatch(call: string): CallMatch {
   const [method, path] = call.split(' ') as ['GET' | 'POST', string];
   return { method, pathStart: path.startsWith('/') ? path : API_END_POINT + path };
 }
 
-export interface FaultSuite {
-  readonly proxy: FaultProxy;
-  readonly appUrl: string;
+interface FaultSuite {
   /** A phone through the proxy, with the short `longTimeout`; kept under `name` for the file's later tests. */
   phone(name: string, options?: PhoneOptions): Promise<Page>;
   /** Runs the scenario under every fault; a failing fault is kept in the table and fails the test at the end. */
@@ -88,7 +85,7 @@ export interface FaultSuite {
  * kept for the whole file, so a call group reuses its signed-in page. After the file, the table
  * of call x fault -> outcome is printed with its counts.
  */
-export function useFaultSuite(title: string): FaultSuite {
+function useFaultSuite(title: string): FaultSuite {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   let proxy: FaultProxy | undefined;
@@ -123,12 +120,6 @@ export function useFaultSuite(title: string): FaultSuite {
   };
 
   return {
-    get proxy() {
-      return started().proxy;
-    },
-    get appUrl() {
-      return started().app.url;
-    },
     async phone(name, options = {}) {
       const kept = phones.get(name);
       if (kept) return kept;

@@ -56,11 +56,9 @@ export async function restart(page: Page, env: ScenarioEnv, records?: StoredReco
 /** Whether the screen with this title is the one in view, once any screen has finished sliding in. */
 export async function onScreen(page: Page, title: string): Promise<boolean> {
   await transitionsEnded(page);
-  return page
-    .locator('ion-title')
-    .filter({ hasText: title, visible: true })
-    .count()
-    .then((count) => count > 0);
+  const exactly = new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\s*$`);
+  // The screen on display, not a title a page just left still shows while it is taken down.
+  return (await shownScreen(page).locator('ion-title').filter({ hasText: exactly }).count()) > 0;
 }
 
 /** Opens a screen by its entry in the side menu. */

@@ -53,12 +53,15 @@ export async function restart(page: Page, env: ScenarioEnv, records?: StoredReco
   await transitionsEnded(page);
 }
 
-/** Whether the screen with this title is the one in view, once any screen has finished sliding in. */
-export async function onScreen(page: Page, title: string): Promise<boolean> {
+/**
+ * Whether the app's address is that of the screen (a trailing "*" takes any parameters after it),
+ * once any screen has finished sliding in. The address, not a title: pages a navigation has left
+ * may stay in the page with their titles for a while.
+ */
+export async function onScreen(page: Page, address: string): Promise<boolean> {
   await transitionsEnded(page);
-  const exactly = new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\s*$`);
-  // The screen on display, not a title a page just left still shows while it is taken down.
-  return (await shownScreen(page).locator('ion-title').filter({ hasText: exactly }).count()) > 0;
+  const path = new URL(page.url()).pathname;
+  return address.endsWith('*') ? path.startsWith(address.slice(0, -1)) : path === address;
 }
 
 /** Opens a screen by its entry in the side menu. */

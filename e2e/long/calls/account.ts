@@ -21,7 +21,7 @@ let runs = 0;
 const fresh = (stem: string) => `${stem}${++runs}`;
 
 async function onSignIn(page: Page, env: ScenarioEnv): Promise<void> {
-  if (!(await onScreen(page, 'Sign In'))) await restart(page, env);
+  if (!(await onScreen(page, '/start-up/sign-in'))) await restart(page, env);
 }
 
 async function signedInOnPlanBook(page: Page, env: ScenarioEnv): Promise<void> {
@@ -29,14 +29,14 @@ async function signedInOnPlanBook(page: Page, env: ScenarioEnv): Promise<void> {
 }
 
 async function onSignUp(page: Page, env: ScenarioEnv): Promise<void> {
-  if ((await onScreen(page, 'Account Sign Up')) && !(await shownModal(page).count())) return;
+  if ((await onScreen(page, '/start-up/sign-up')) && !(await shownModal(page).count())) return;
   await restart(page, env);
   await button(page, 'Sign Up').click();
   await waitForScreen(page, 'Account Sign Up');
 }
 
 async function onMyAccount(page: Page, env: ScenarioEnv): Promise<void> {
-  if (await onScreen(page, 'My Account')) return;
+  if (await onScreen(page, '/home/my-account')) return;
   await signedInOnPlanBook(page, env);
   await fromMenu(page, 'My Account');
 }
@@ -101,7 +101,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
   {
     call: 'POST set-device-name',
     async ready(page, env) {
-      if (!(await onScreen(page, 'Device Nickname'))) {
+      if (!(await onScreen(page, '/start-up/device-name'))) {
         await restart(page, env);
         await emailField(page).fill(HAULIER);
         await passwordField(page).fill(DEMO_PASSWORD);
@@ -114,7 +114,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
     async failed(page) {
       await enabled(page, 'Save');
       await enabled(page, 'Skip');
-      if (!(await onScreen(page, 'Device Nickname'))) throw new Error('the screen was left');
+      if (!(await onScreen(page, '/start-up/device-name'))) throw new Error('the screen was left');
       return 'stays, "Save" and "Skip" enabled, nothing shown';
     },
     succeeded: (page) => waitForScreen(page, 'Welcome'),
@@ -199,7 +199,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
     call: 'POST check-token',
     timeout: 500,
     async ready(page, env) {
-      if (!(await onScreen(page, 'Plan/Book'))) await signedInOnPlanBook(page, env);
+      if (!(await onScreen(page, '/home/plan-book'))) await signedInOnPlanBook(page, env);
     },
     // A 200 reply whose `valid` is no `true` is the back-end's answer, not its absence.
     signsOut: (fault) => fault === 'wrong types',
@@ -234,14 +234,12 @@ export const ACCOUNT_CALLS: CallScenario[] = [
     async succeeded(page) {
       await shownScreen(page).getByText(PREFERENCES_LOADING).waitFor({ state: 'hidden' });
       await enabled(page, 'Save');
-      await page.goBack();
-      await waitForScreen(page, 'My Account');
     },
   },
   {
     call: 'POST marketing-preferences',
     async ready(page, env) {
-      if (!(await onScreen(page, 'Marketing Preferences'))) {
+      if (!(await onScreen(page, '/home/my-account/marketing-preferences'))) {
         await signedInOnPlanBook(page, env);
         await fromMenu(page, 'My Account');
         await entry(page, 'Marketing Preferences').click();

@@ -36,7 +36,7 @@ const totalLine = async (page: Page) =>
 
 /** The booking details of a single trip Cairnryan - Larne for the demo customer, its registration entered. */
 async function onDetails(page: Page, env: ScenarioEnv, email: string): Promise<void> {
-  if (await onScreen(page, 'Booking Details')) return;
+  if (await onScreen(page, '/home/booking-details*')) return;
   await restart(page, env, await env.signedIn(email));
   const t = translator();
   await planTrip(page, 'Cairnryan', 'Larne', t);
@@ -67,7 +67,7 @@ async function repriced(page: Page): Promise<void> {
 
 /** "Continue" again, unless the booking went through in spite of the fault. */
 async function continueUnlessBooked(page: Page): Promise<void> {
-  if (!(await onScreen(page, 'My Bookings'))) await continueButton(page).click();
+  if (!(await onScreen(page, '/home/my-bookings'))) await continueButton(page).click();
 }
 
 /** The price shown before a change, which a failed refresh leaves as it was. */
@@ -75,7 +75,7 @@ let priceBefore: string | null = null;
 
 /** The checkout of the card payer, the saved PayPal account chosen. */
 async function onCheckout(page: Page, env: ScenarioEnv): Promise<void> {
-  if (!(await onScreen(page, 'Checkout'))) {
+  if (!(await onScreen(page, '/home/checkout'))) {
     await completed(page, env, CARD_PAYER);
     await continueButton(page).click();
     await waitForScreen(page, 'Checkout');
@@ -154,7 +154,7 @@ export const BOOKING_CALLS: CallScenario[] = [
       return `${message} and "Try again"`;
     },
     async retry(page, env) {
-      if (await onScreen(page, 'My Bookings')) return;
+      if (await onScreen(page, '/home/my-bookings')) return;
       await button(shownScreen(page), 'Try again').click();
       await onCheckout(page, env);
       await payNow(page).click();

@@ -25,7 +25,7 @@ function answered(page: Page, path: string) {
 }
 
 async function onMyBookings(page: Page, env: ScenarioEnv): Promise<void> {
-  if (await onScreen(page, 'My Bookings')) return;
+  if (await onScreen(page, '/home/my-bookings')) return;
   await restartSignedIn(page, env);
   const loaded = answered(page, '/api/cv/mob/bookings/current');
   await openMyBookings(page);
@@ -41,7 +41,7 @@ const isOn = (page: Page) =>
 
 /** My Account with the notifications switch as `on`. */
 async function onMyAccount(page: Page, env: ScenarioEnv, on: boolean): Promise<void> {
-  if (!(await onScreen(page, 'My Account'))) {
+  if (!(await onScreen(page, '/home/my-account'))) {
     await restartSignedIn(page, env, on);
     await fromMenu(page, 'My Account');
   }
@@ -104,8 +104,8 @@ export const BOOKINGS_CALLS: CallScenario[] = [
   {
     call: 'GET essential-info/',
     async ready(page, env) {
-      if (await onScreen(page, 'Essential Information')) await page.goBack();
-      if (!(await onScreen(page, 'Search Results'))) {
+      if (await onScreen(page, '/home/essential-info/*')) await page.goBack();
+      if (!(await onScreen(page, '/home/search-results*'))) {
         await restartSignedIn(page, env);
         await planTrip(page, 'Dover', 'Calais');
         await button(shownScreen(page), 'Search').click();

@@ -10,7 +10,7 @@ import { clearStore, enabled, fromMenu, onScreen, restart, shows, toastShows } f
 /** The calls of planning a trip: places, ports, vehicle types, the route search. */
 
 async function onPlanBook(page: Page, env: ScenarioEnv): Promise<void> {
-  if (!(await onScreen(page, 'Plan/Book'))) await restart(page, env, await env.signedIn());
+  if (!(await onScreen(page, '/home/plan-book'))) await restart(page, env, await env.signedIn());
 }
 
 const pickerField = (page: Page) => shownScreen(page).locator('ion-input input');
@@ -26,7 +26,7 @@ async function retryShown(page: Page): Promise<string> {
 }
 
 async function onPortDirections(page: Page, env: ScenarioEnv): Promise<void> {
-  if (await onScreen(page, 'Port Directions')) return;
+  if (await onScreen(page, '/home/port-directions')) return;
   await onPlanBook(page, env);
   await fromMenu(page, 'Port Directions');
 }
@@ -35,7 +35,7 @@ export const PLANNING_CALLS: CallScenario[] = [
   {
     call: 'GET /api/f2f2/activePlaceNames/',
     async ready(page, env) {
-      if (!(await onScreen(page, 'Location Search'))) {
+      if (!(await onScreen(page, '/home/pick-location/*'))) {
         await onPlanBook(page, env);
         await placeButton(page, 'From').click();
         await waitForScreen(page, 'Location Search');
@@ -127,7 +127,7 @@ export const PLANNING_CALLS: CallScenario[] = [
   {
     call: 'GET route-search',
     async ready(page, env) {
-      if (await onScreen(page, 'Search Results')) {
+      if (await onScreen(page, '/home/search-results*')) {
         await page.goBack();
         await waitForScreen(page, 'Plan/Book');
       }

@@ -167,6 +167,7 @@ async function runOne(
     pageErrors.length = 0;
     proxy.spoil(callMatch(scenario.call), fault);
     step = 'act';
+    const acted = Date.now();
     await scenario.act(page, env);
     step = 'call';
     await expect.poll(() => proxy.spoiled, { timeout: 5000 }).toBeGreaterThan(0);
@@ -174,7 +175,8 @@ async function runOne(
     const deadline = (scenario.timeout ?? LONG_TIMEOUT) + SPINNER_GRACE;
     const outcome = await withDeadline(scenario.failed(page, fault, env), deadline + 3000);
     step = 'spinner gone';
-    await noSpinner(page, deadline);
+    // Within the call's time-out + 2 s of the action, not of the message (at least a moment, as 0 waits for ever).
+    await noSpinner(page, Math.max(100, acted + deadline - Date.now()));
     step = 'records kept';
     const after = await keptRecords(page);
     for (const [name, record] of Object.entries(before)) {

@@ -24,23 +24,25 @@ function pathConstants(files: string[]): Map<string, string> {
 }
 
 /**
- * The static start of a path expression: string pieces and named constants up to the first part
- * that is worked out when the call is made (`port/geolocation/${...}` -> "port/geolocation/").
+ * A path expression as the call's name: string pieces and named constants as they are, each part
+ * worked out when the call is made as "{}", and a last such part left off
+ * (`port/geolocation/${...}` -> "port/geolocation/", `bookings/${...}/receipt` -> "bookings/{}/receipt").
  */
-function staticStart(expression: string, constants: Map<string, string>): string {
+function callPath(expression: string, constants: Map<string, string>): string {
   const pieces = expression.startsWith('`')
     ? expression.slice(1, -1).split(/(\$\{[^}]*\})/)
     : expression
         .split(/\s*\+\s*/)
         .map((piece) => (/^'.*'$/.test(piece) ? piece.slice(1, -1) : `\${${piece}}`));
-  let start = '';
-  for (const piece of pieces) {
-    const named = /^\$\{([A-Z_]+)\}$/.exec(piece)?.[1];
-    if (named !== undefined && constants.has(named)) start += constants.get(named);
-    else if (piece.startsWith('${')) break;
-    else start += piece;
-  }
-  return start;
+  const named = pieces
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const constant = /^\$\{([A-Z_]+)\}$/.exec(piece)?.[1];
+      if (constant !== undefined && constants.has(constant)) return constants.get(constant)!;
+      return piece.startsWith('${') ? '{}' : piece;
+    })
+    .join('');
+  return named.endsWith('{}') ? named.slice(0, -2) : named;
 }
 
 /**
@@ -62,13 +64,18 @@ export function appCalls(): { call: string; file: string }[] {
       );
     }
     const fileMethods = new Set([...text.matchAll(/method: '(GET|POST)'/g)].map((match) => match[1]));
-    for (const match of text.matchAll(/path: (`[^`]*`|'[^']*'|[A-Z_]+ \+ [^,\n]+)/g)) {
-      const before = text.slice(Math.max(0, match.index - 120), match.index);
+    for (const at of text.matchAll(/\bpath: /g)) {
+      const match = /^path: (`[^`]*`|'[^']*'|[A-Z_]+ \+ [^,\n]+?)\s*[,\n}]/.exec(text.slice(at.index));
+      if (!match) {
+        const line = text.slice(at.index).split('\n')[0];
+        throw new Error(`${relative(ROOT, file)} gives a call's path that cannot be read here: ${line}`);
+      }
+      const before = text.slice(Math.max(0, at.index - 120), at.index);
       const method =
         /method: '(GET|POST)',\s*$/.exec(before)?.[1] ??
         (fileMethods.size === 1 ? [...fileMethods][0] : undefined);
       if (!method) throw new Error(`no method for the call at ${relative(ROOT, file)}: ${match[0]}`);
-      calls.push({ call: `${method} ${staticStart(match[1]!, constants)}`, file: relative(ROOT, file) });
+      calls.push({ call: `${method} ${callPath(match[1]!, constants)}`, file: relative(ROOT, file) });
     }
   }
   return calls;

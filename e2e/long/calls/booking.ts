@@ -139,7 +139,7 @@ export const BOOKING_CALLS: CallScenario[] = [
     succeeded: (page) => waitForScreen(page, 'My Bookings'),
   },
   {
-    call: 'POST payment/',
+    call: 'POST payment/{}/braintree',
     books: (fault) => REPLIES_200.has(fault),
     ready: onCheckout,
     act: (page) => payNow(page).click(),

@@ -92,7 +92,10 @@ export class BookingChangesApi {
 
   async registration(job: string): Promise<ChangeOutcome<RegistrationReply>> {
     return outcomeOf(
-      await this.deps.api.request({ method: 'GET', path: this.path(job, 'registration') }),
+      await this.deps.api.request({
+        method: 'GET',
+        path: `bookings/${encodeURIComponent(job)}/registration`,
+      }),
       isRegistrationReply,
     );
   }
@@ -100,7 +103,7 @@ export class BookingChangesApi {
   async changeRegistration(job: string, registration: string): Promise<ChangeOutcome<RegistrationReply>> {
     const reply = await this.deps.api.request({
       method: 'POST',
-      path: this.path(job, 'registration'),
+      path: `bookings/${encodeURIComponent(job)}/registration`,
       form: { registration },
     });
     return outcomeOf(reply, isRegistrationReply);
@@ -108,19 +111,21 @@ export class BookingChangesApi {
 
   async cancellationQuote(job: string): Promise<ChangeOutcome<CancellationQuote>> {
     return outcomeOf(
-      await this.deps.api.request({ method: 'GET', path: this.path(job, 'cancellation') }),
+      await this.deps.api.request({
+        method: 'GET',
+        path: `bookings/${encodeURIComponent(job)}/cancellation`,
+      }),
       isQuote,
     );
   }
 
   async cancel(job: string): Promise<ChangeOutcome<CancellationQuote>> {
     return outcomeOf(
-      await this.deps.api.request({ method: 'POST', path: this.path(job, 'cancellation') }),
+      await this.deps.api.request({
+        method: 'POST',
+        path: `bookings/${encodeURIComponent(job)}/cancellation`,
+      }),
       isQuote,
     );
-  }
-
-  private path(job: string, what: 'registration' | 'cancellation'): string {
-    return `bookings/${encodeURIComponent(job)}/${what}`;
   }
 }

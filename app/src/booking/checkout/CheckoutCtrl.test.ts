@@ -363,6 +363,31 @@ describe('the checkout', () => {
     ]);
   });
 
+  it.each([
+    ['is no JSON (a page of something between phone and back-end)', undefined],
+    ['is no object', 'paid'],
+  ])(
+    'takes a 200 whose body %s for a payment that got no reply, and sends it again under its key',
+    async (_case, body) => {
+      const replies: CannedReply[] = [
+        { status: 200, body },
+        { status: 200, body: {} },
+      ];
+      const { ctrl, api, navigation } = await checkout({ payment: () => replies.shift() ?? { status: 500 } });
+      ctrl.selectPaymentMethod(ctrl.state.paypals[0]);
+      await ctrl.payNow();
+      expect(ctrl.state.paymentUnderway).toBe(false);
+      expect(navigation.history.at(-1)?.stateName).toBe('home.checkout');
+      ctrl.reset();
+      await ctrl.payNow();
+      expect(api.requests.map((request) => request.headers)).toEqual([
+        { 'Idempotency-Key': 'key-1' },
+        { 'Idempotency-Key': 'key-1' },
+      ]);
+      expect(navigation.history.at(-1)?.stateName).not.toBe('home.checkout');
+    },
+  );
+
   it('shows the charge, and the verification takes that very amount', async () => {
     const { ctrl, verification } = await checkout();
     expect(ctrl.state.charge).toEqual({ amount: '300.00', currency: 'GBP' });

@@ -396,19 +396,23 @@ export class CheckoutCtrl {
    * The payment call. After a card verification it waits `longTimeout` like the other payment
    * call: a reply that never comes is a failed payment, not a screen left waiting. The same
    * payment sent again after a call that got no reply goes under that call's key: the back-end
-   * may have paid it, and answers the key once, where a fresh key would meet a paid invoice.
+   * may have paid it, and answers the key once, where a fresh key would meet a paid invoice. A 200
+   * whose body is no JSON object (a page of something between phone and back-end) is no payment
+   * reply: it counts as a call that got no reply.
    */
   private async paymentCall(form: Record<string, string>): Promise<ApiReply<unknown>> {
     const { api, settings, newKey = newIdempotencyKey } = this.deps;
     const sent = JSON.stringify([this.state.invoiceNumber, form]);
     const key = this.unanswered?.sent === sent ? this.unanswered.key : newKey();
-    const reply = await api.request({
+    const answer = await api.request({
       method: 'POST',
       path: `payment/${encodeURIComponent(this.state.invoiceNumber)}/braintree`,
       form,
       headers: { [IDEMPOTENCY_HEADER]: key },
       timeout: settings.longTimeout,
     });
+    const isPaymentReply = typeof answer.body === 'object' && answer.body !== null;
+    const reply = answer.status === 200 && !isPaymentReply ? { status: 0, body: undefined } : answer;
     this.unanswered = reply.status === 0 ? { sent, key } : undefined;
     return reply;
   }

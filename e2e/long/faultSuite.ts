@@ -31,7 +31,7 @@ export interface ScenarioEnv {
 
 /** One call of the app, how a user makes it and what the screen shows when it fails. */
 export interface CallScenario {
-  /** The call as the app's code writes it: method and path up to its dynamic part ("GET essential-info/"). */
+  /** The call as the app's code writes it, a dynamic part as "{}" ("GET essential-info/", "GET bookings/{}/receipt"). */
   call: string;
   /** Under which faults the phone is meant to sign out, so that the tokens go. */
   signsOut?: (fault: Fault) => boolean;
@@ -70,7 +70,8 @@ const API_END_POINT = '/api/cv/mob/';
 
 function callMatch(call: string): CallMatch {
   const [method, path] = call.split(' ') as ['GET' | 'POST', string];
-  return { method, pathStart: path.startsWith('/') ? path : API_END_POINT + path };
+  const [start, end] = path.split('{}') as [string, string | undefined];
+  return { method, pathStart: start.startsWith('/') ? start : API_END_POINT + start, pathEnd: end };
 }
 
 interface FaultSuite {

@@ -22,6 +22,8 @@ export interface CallMatch {
   method: 'GET' | 'POST';
   /** The path from the server's root up to the dynamic part ("/api/cv/mob/essential-info/"). */
   pathStart: string;
+  /** What the path ends with after its dynamic part, if anything ("/receipt"). */
+  pathEnd?: string;
 }
 
 export interface FaultProxy {
@@ -55,6 +57,12 @@ const HTML_PAGE =
  * too, for the push channel), except the calls it is told to spoil, which it answers with the
  * chosen fault. Replies are asked for without compression, so the proxy can rewrite their bodies.
  */
+function pathMatches(path: string, { pathStart, pathEnd = '' }: CallMatch): boolean {
+  return (
+    path.startsWith(pathStart) && path.length >= pathStart.length + pathEnd.length && path.endsWith(pathEnd)
+  );
+}
+
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   let current: { call: CallMatch; fault: Fault } | undefined;
@@ -64,7 +72,7 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const matches = (req: IncomingMessage): boolean =>
     current !== undefined &&
     req.method === current.call.method &&
-    new URL(req.url ?? '/', 'http://proxy').pathname.startsWith(current.call.pathStart);
+    pathMatches(new URL(req.url ?? '/', 'http://proxy').pathname, current.call);
 
   /** Sends the request on to the back-end; `reply` gets its answer. */
   const forward = (req: IncomingMessage, res: ServerResponse, reply: (answer: IncomingMessage) => void) => {

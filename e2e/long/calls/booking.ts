@@ -17,7 +17,7 @@ import {
 import { button, waitForScreen } from '../../support/flows';
 import { shownAlert, shownScreen } from '../../support/screens';
 import { planTrip, translator } from '../../support/tripForm';
-import { REPLIES_200, UNTIL_TIMED_OUT, type CallScenario, type ScenarioEnv } from '../faultSuite';
+import { UNTIL_TIMED_OUT, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { onScreen, restart, shows, toastShows } from '../steps';
 
 /** The calls of the booking details and the checkout: prices, the booking, the payment. */
@@ -140,12 +140,12 @@ export const BOOKING_CALLS: CallScenario[] = [
   },
   {
     call: 'POST payment/{}/braintree',
-    books: (fault) => REPLIES_200.has(fault),
+    books: (fault) => fault === 'wrong types',
     ready: onCheckout,
     act: (page) => payNow(page).click(),
     async failed(page, fault) {
-      // A 200 is a paid invoice, whatever its body (the body is not read).
-      if (REPLIES_200.has(fault)) {
+      // A 200 of a JSON object is a paid invoice; a body that is no JSON is a call without a reply.
+      if (fault === 'wrong types') {
         await waitForScreen(page, 'My Bookings');
         return 'a 200 is paid: My Bookings';
       }

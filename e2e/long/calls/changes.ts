@@ -8,7 +8,7 @@ import { button, signInThroughApi, waitForScreen } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import type { Fault } from '../../support/faultProxy';
 import type { CallScenario, ScenarioEnv } from '../faultSuite';
-import { restart, shows } from '../steps';
+import { clearStore, restart, shows } from '../steps';
 
 /** The calls on a placed booking: its receipt, its registration and its cancellation. */
 
@@ -52,6 +52,8 @@ const cardOf = (page: Page, reference: string): Locator => bookingCards(page).fi
 
 /** My Bookings opened afresh, signed in as the customer, with the booking's card on display. */
 async function onMyBookings(page: Page, env: ScenarioEnv, reference: string): Promise<void> {
+  // Without the copy of the list kept on the phone, which would not show a booking just placed.
+  if (page.url().startsWith(env.url)) await clearStore(page, 'bookings');
   await restart(page, env, withPushOffered(await env.signedIn(CUSTOMER)));
   await openMyBookings(page);
   await bookingsListShown(page);
@@ -151,8 +153,11 @@ const registrationScenarios: CallScenario[] = [
 let toCancel = '';
 /** The fault of the cancellation's run: one whose request reached the back-end has it cancelled. */
 let cancelFault: Fault = 'no connection';
-/** The faults that spoil the back-end's answer, not the request: the booking is cancelled under them. */
-const CANCELLED_UNDER: readonly Fault[] = ['reset mid-reply', 'HTML page', 'truncated JSON', 'wrong types'];
+/**
+ * The faults that spoil the back-end's answer, not the request: the booking is cancelled under
+ * them. (The HTML page comes from the proxy, in place of the back-end.)
+ */
+const CANCELLED_UNDER: readonly Fault[] = ['reset mid-reply', 'truncated JSON', 'wrong types'];
 
 const cancellationScenarios: CallScenario[] = [
   {

@@ -7,7 +7,8 @@ import { userRecord, type StoredRecords } from './storage';
  * The screen on display. Ionic keeps the pages it has shown in the DOM, hidden, and a tab screen
  * is a page inside the tab frame's page: the shown screen is the innermost page not hidden.
  */
-const SHOWN_SCREEN = '#main-view .ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))';
+export const SHOWN_SCREEN =
+  '#main-view .ion-page:not(.ion-page-hidden):not(:has(.ion-page:not(.ion-page-hidden)))';
 
 export function shownScreen(page: Page): Locator {
   return page.locator(SHOWN_SCREEN);

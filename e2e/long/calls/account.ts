@@ -9,7 +9,8 @@ import {
   shownText,
   waitForScreen,
 } from '../../support/flows';
-import { shownModal, shownScreen } from '../../support/screens';
+import { transitionsEnded } from '../../support/detailsForm';
+import { SHOWN_SCREEN, shownModal, shownScreen } from '../../support/screens';
 import { enter, field, fillInEverything, messageOf } from '../../support/signUpForm';
 import { REPLIES_200, type CallScenario, type ScenarioEnv } from '../faultSuite';
 import { enabled, entry, fromMenu, onScreen, restart, shows } from '../steps';
@@ -28,11 +29,14 @@ async function signedInOnPlanBook(page: Page, env: ScenarioEnv): Promise<void> {
   await restart(page, env, await env.signedIn());
 }
 
+/** A fresh sign-up form each time: one left by the run before may still be sliding over sign-in. */
 async function onSignUp(page: Page, env: ScenarioEnv): Promise<void> {
-  if ((await onScreen(page, '/start-up/sign-up')) && !(await shownModal(page).count())) return;
   await restart(page, env);
   await button(page, 'Sign Up').click();
   await waitForScreen(page, 'Account Sign Up');
+  // Sign-in, whose fields share names with the form's, has slid away.
+  await transitionsEnded(page);
+  await page.waitForFunction((shown) => document.querySelectorAll(shown).length === 1, SHOWN_SCREEN);
 }
 
 async function onMyAccount(page: Page, env: ScenarioEnv): Promise<void> {
@@ -56,7 +60,7 @@ async function onPasswordReset(page: Page, env: ScenarioEnv): Promise<void> {
 function passwordMarkedValid(page: Page): Promise<void> {
   return shownScreen(page)
     .locator('.sign-up-field.valid')
-    .filter({ has: page.getByLabel('Password*', { exact: true }) })
+    .filter({ has: page.getByLabel('Password', { exact: true }) })
     .waitFor();
 }
 
@@ -137,7 +141,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
         page,
         "An error occurred and we weren't able to process your sign up attempt at this time",
       );
-      if ((await field(page, 'Company Name*').inputValue()) !== 'Kestrel Freight Ltd') {
+      if ((await field(page, 'Company Name').inputValue()) !== 'Kestrel Freight Ltd') {
         throw new Error('the form was lost');
       }
       return message;
@@ -146,7 +150,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
   {
     call: 'GET /api/cv/password-strength/',
     ready: onSignUp,
-    act: (page) => enter(page, 'Password*', fresh(STRONG_PASSWORD)),
+    act: (page) => enter(page, 'Password', fresh(STRONG_PASSWORD)),
     async failed(page, fault) {
       // A 200 reply without a strength fails the password; no reply at all does not hold it back.
       if (REPLIES_200.has(fault)) {
@@ -158,7 +162,7 @@ export const ACCOUNT_CALLS: CallScenario[] = [
     },
     async retry(page) {
       const judged = succeeded(page, '/api/cv/password-strength/');
-      await enter(page, 'Password*', fresh(STRONG_PASSWORD));
+      await enter(page, 'Password', fresh(STRONG_PASSWORD));
       await judged;
     },
     succeeded: passwordMarkedValid,

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { pressBackButton } from './support/device';
-import { waitForPlanBook, waitForScreen } from './support/flows';
+import { button, waitForPlanBook, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { goInApp, stateParams, watchNavigation } from './support/navigation';
 import { bookingsListShown, withPushOffered } from './support/bookings';
-import { shownScreen, signedInRecords } from './support/screens';
+import { openFromMenu, shownScreen, signedInRecords } from './support/screens';
+import { transitionsEnded } from './support/detailsForm';
+import { planBookPhone, planTrip } from './support/tripForm';
 
 describe('navigation by state name', () => {
   const e2e = useE2E();
@@ -66,4 +68,19 @@ describe('navigation by state name', () => {
         .click({ trial: true, timeout: 5000 });
     }
   });
+
+  it.each(['My Account', 'Port Directions', 'Contact Us'])(
+    '%s, opened from the side menu on the search results, starts a fresh history: no back button',
+    async (entry) => {
+      const page = await planBookPhone(e2e, { signedIn: true });
+      await planTrip(page, 'Cairnryan', 'Larne');
+      await button(shownScreen(page), 'Search').click();
+      await waitForScreen(page, 'Search Results');
+      await transitionsEnded(page);
+
+      await openFromMenu(page, entry);
+      await transitionsEnded(page);
+      expect(await shownScreen(page).locator('ion-header ion-back-button').isVisible()).toBe(false);
+    },
+  );
 });

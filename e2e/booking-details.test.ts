@@ -175,6 +175,21 @@ describe('booking details', () => {
     await expect.poll(() => continueDisabled(page)).toBe(false);
   });
 
+  it('prices goods of animal, fish or plant origin: switched on, the surcharge shows and a goods description is asked for', async () => {
+    const page = await detailsPhone('Dover', 'Calais');
+    const before = await amount(page).textContent();
+    const priced = page.waitForRequest(
+      (request) =>
+        request.url().includes('/api/cv/mob/schedule-price/') &&
+        new URLSearchParams(request.postData() ?? '').get('agriculture') === '1',
+    );
+
+    await toggle(page, 'Animal/Fish/Plant Origin').click();
+    await priced;
+    await expect.poll(() => amount(page).textContent()).not.toBe(before);
+    await field(page, 'Goods Description').waitFor();
+  });
+
   it('a return trip: the outward leg leads to the return leg without a call, the terms box only there, and back keeps the entries', async () => {
     const page = await detailsPhone('Cairnryan', 'Larne', { returnOffset: SAILING_DAY + 1 });
     await shownText(page, 'Outbound Selected Journey').waitFor();

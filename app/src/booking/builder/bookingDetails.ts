@@ -49,6 +49,8 @@ export const PRICE_FIELDS = [
   'hazardous',
   'electricalConnection',
   'empty',
+  // Goods of animal, fish or plant origin carry a surcharge of the back-end, like the cargo flags.
+  'agriculture',
   'weight',
   'kentAccessPermit',
   'verrinPortPass',

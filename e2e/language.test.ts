@@ -7,6 +7,8 @@ import { useE2E } from './support/harness';
 import { catalogueText, shownModal, shownScreen } from './support/screens';
 import { choosePreferredLanguage } from './support/navigation';
 import { readStoredRecord } from './support/storage';
+import { searchAndSelect, transitionsEnded } from './support/detailsForm';
+import { planBookPhone, planTrip, translator } from './support/tripForm';
 
 /** The picker's rows, in order: each language under its own name. */
 const OWN_NAMES = [
@@ -213,6 +215,18 @@ describe('a change of language', () => {
     // With sign-in no longer behind it, back from a start-up legal page opens Plan/Book.
     await pressBackButton(page);
     await waitForScreen(page, german('Plan/Book'));
+  });
+
+  it('chosen on the booking details, discards the booking: Plan/Book opens as the first screen, without a back button', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await planTrip(page, 'Cairnryan', 'Larne');
+    await searchAndSelect(page, translator());
+    await transitionsEnded(page);
+
+    await choosePreferredLanguage(page, 'de');
+    await waitForScreen(page, german('Plan/Book'));
+    await transitionsEnded(page);
+    expect(await shownScreen(page).locator('ion-header ion-back-button').isVisible()).toBe(false);
   });
 });
 

@@ -99,9 +99,9 @@ describe('booking details: the leg', () => {
   it.each<[string, Options]>([
     ['a cleared builder', { noSailing: true }],
     ['the return leg of a single trip', { leg: 'inbound' }],
-  ])('with %s opens Plan/Book', (_case, options) => {
+  ])('with %s opens Plan/Book as a fresh history', (_case, options) => {
     const { navigation } = screenOf(options);
-    expect(navigation.go).toHaveBeenCalledWith('home.plan-book');
+    expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
   });
 
   it.each([

@@ -126,7 +126,7 @@ export class BookingDetailsCtrl {
       },
     );
     this.shownSchedule = this.rawSchedule();
-    if (!this.schedule) deps.navigation.go('home.plan-book');
+    if (!this.schedule) this.startOver();
   }
 
   // What the screen shows
@@ -231,12 +231,20 @@ export class BookingDetailsCtrl {
     if (schedule === this.shownSchedule) return;
     this.shownSchedule = schedule;
     if (!schedule) {
-      this.deps.navigation.go('home.plan-book');
+      this.startOver();
       return;
     }
     this.state.tandcs = false;
     this.state.touched = [];
     this.state.sailingShown += 1;
+  }
+
+  /**
+   * Without a sailing there is nothing to go back to either: Plan/Book opens as the first screen
+   * of a fresh history (after a change of language, say, which discards the booking).
+   */
+  private startOver(): void {
+    this.deps.navigation.go('home.plan-book', {}, { root: true });
   }
 
   private rawSchedule(): Schedule | null {

@@ -103,6 +103,11 @@ export async function chooseDay(page: Page, offset: number, t = translator()): P
   }
   // The third day button, "Other" (a text of the date context in the catalogues).
   await shownScreen(page).locator('.day-buttons ion-button').nth(2).click();
+  await chooseOnCalendar(page, offset, t);
+}
+
+/** On the calendar that Plan/Book has just opened, taps the day `offset` days from today and Select. */
+export async function chooseOnCalendar(page: Page, offset: number, t = translator()): Promise<void> {
   await waitForScreen(page, t('Date'));
   // The days one can choose start with today, in order, whatever the language names them.
   await shownScreen(page).locator('button[role="gridcell"]').nth(offset).click();

@@ -1,0 +1,4 @@
+import { walkSuite } from './walk/walks';
+
+// One of four files of random walks through the app, so that CI walks them side by side.
+walkSuite(3037);

@@ -20,7 +20,7 @@ import {
 } from '../../support/flows';
 import { choosePreferredLanguage } from '../../support/navigation';
 import { setOffline } from '../../support/phone';
-import { openFromMenu, shownScreen } from '../../support/screens';
+import { openFromMenu, shownAlert, shownScreen } from '../../support/screens';
 import {
   chooseDay,
   chooseOnCalendar,
@@ -464,6 +464,9 @@ const tabMyBookings = step(
     await page.getByRole('tab', { name: t('My Bookings') }).click();
     await waitForScreen(page, t('My Bookings'));
     await bookingsListShown(page);
+    // After a sign-out, push notices are offered again, once.
+    if (!model.pushOffered) await button(shownAlert(page), t('No')).click();
+    model.pushOffered = true;
     model.screen = 'my-bookings';
   },
 );
@@ -497,6 +500,9 @@ const reload = step(
   (model) => model.online,
   async (model, { page }, t) => {
     await page.reload();
+    // The start-up opens a screen of the booking road over Plan/Book.
+    if (model.planBookTab.length > 1)
+      model.planBookTab = [{ screen: 'plan-book' }, model.planBookTab.at(-1)!];
     if (inPlanBookTab(model.screen)) await expectTop(page, model, t);
     else await expectScreen(page, t, model.screen);
   },
@@ -528,9 +534,10 @@ const changeLanguage = (language: Language) =>
       await choosePreferredLanguage(page, language);
       await page.waitForFunction((code) => document.documentElement.lang === code, language);
       model.language = language;
-      // The booking in progress is discarded; the screen on display stays, unless it showed that
-      // booking: a screen of the booking road gives way to Plan/Book.
-      const expected = BOOKING_ROAD.includes(model.screen) ? 'plan-book' : model.screen;
+      // The booking in progress is discarded and the history emptied; the screen on display stays,
+      // except the booking details and the checkout, which have no booking left to show.
+      const expected =
+        model.screen === 'booking-details' || model.screen === 'checkout' ? 'plan-book' : model.screen;
       await expectScreen(page, translator(language), expected);
       bookingDiscarded(model, expected);
     },
@@ -545,6 +552,7 @@ const signOut = step(
       .click();
     await waitForScreen(page, t('Sign In'));
     model.signedIn = false;
+    model.pushOffered = false;
     bookingDiscarded(model, 'sign-in');
   },
 );

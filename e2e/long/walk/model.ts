@@ -73,6 +73,8 @@ export interface WalkModel {
   /** The trip as it was searched, whose sailings the booking road shows. */
   searched?: Trip;
   signedIn: boolean;
+  /** Push notices have been offered since the last sign-in (My Bookings offers them once). */
+  pushOffered: boolean;
   online: boolean;
   language: Language;
   /** Steps taken so far; a walk ends after its number of steps. */
@@ -89,6 +91,7 @@ export function initialModel(maxSteps: number): WalkModel {
     planBookTab: [{ screen: 'plan-book' }],
     trip: emptyTrip(),
     signedIn: true,
+    pushOffered: true,
     online: true,
     language: 'en',
     steps: 0,

@@ -31,7 +31,8 @@ function whole(name: string, fallback: number): number {
 
 export function walkSettings(fileSeed: number): WalkSettings {
   return {
-    runs: whole('WALK_RUNS', 10),
+    // A path replays the one walk it names.
+    runs: whole('WALK_RUNS', process.env.WALK_PATH ? 1 : 10),
     steps: whole('WALK_STEPS', 25),
     seed: whole('WALK_SEED', process.env.WALK_FRESH ? randomInt(2 ** 31) : fileSeed),
     path: process.env.WALK_PATH || undefined,

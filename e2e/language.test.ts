@@ -217,17 +217,24 @@ describe('a change of language', () => {
     await waitForScreen(page, german('Plan/Book'));
   });
 
-  it('chosen on the booking details, discards the booking: Plan/Book opens as the first screen, without a back button', async () => {
-    const page = await planBookPhone(e2e, { signedIn: true });
-    await planTrip(page, 'Cairnryan', 'Larne');
-    await searchAndSelect(page, translator());
-    await transitionsEnded(page);
+  it.each([
+    ['booking details', searchAndSelect],
+    ['search results', (page: Page) => button(shownScreen(page), 'Search').click()],
+  ])(
+    'chosen on the %s, discards the booking: Plan/Book opens as the first screen, without a back button',
+    async (_screen, search) => {
+      const page = await planBookPhone(e2e, { signedIn: true });
+      await planTrip(page, 'Cairnryan', 'Larne');
+      await search(page, translator());
+      await shownScreen(page).locator('.schedule-item').first().waitFor();
+      await transitionsEnded(page);
 
-    await choosePreferredLanguage(page, 'de');
-    await waitForScreen(page, german('Plan/Book'));
-    await transitionsEnded(page);
-    expect(await shownScreen(page).locator('ion-header ion-back-button').isVisible()).toBe(false);
-  });
+      await choosePreferredLanguage(page, 'de');
+      await waitForScreen(page, german('Plan/Book'));
+      await transitionsEnded(page);
+      expect(await shownScreen(page).locator('ion-header ion-back-button').isVisible()).toBe(false);
+    },
+  );
 });
 
 describe('language of the device', () => {

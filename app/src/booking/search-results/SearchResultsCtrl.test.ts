@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeNavigation, fakeOverlays } from '@/testing';
-import { builderWith, schedule } from '../builder/testFixtures';
+import { builderWith, CALAIS, DOVER, schedule, vehicleType } from '../builder/testFixtures';
 import type { LegResult, SearchResults } from '../search/SearchService';
 import type { Schedule } from '../search/schedule';
 import { SearchResultsCtrl, type Leg } from './SearchResultsCtrl';
@@ -28,7 +28,12 @@ const failed: LegResult = {
 
 function screenWith(results: SearchResults, options: { isReturn?: boolean; anonymous?: boolean } = {}) {
   const { builder } = builderWith();
-  builder.setReturn(options.isReturn ?? false);
+  builder
+    .setDepartureLocation(DOVER)
+    .setDestinationLocation(CALAIS)
+    .setDepartureDate('2027-01-10')
+    .setVehicleType(vehicleType())
+    .setReturn(options.isReturn ?? false);
   const searchService = {
     getSearchResults: vi.fn(async () => results),
     reset: vi.fn(),
@@ -48,6 +53,17 @@ function screenWith(results: SearchResults, options: { isReturn?: boolean; anony
 }
 
 describe('search results screen', () => {
+  it('without the trip it was searched for (the booking discarded) opens Plan/Book afresh and shows nothing', async () => {
+    const { ctrl, builder, searchService, navigation } = screenWith({
+      outbound: sailings(schedule()),
+      canAutoSelect: false,
+    });
+    builder.clearBooking();
+    await ctrl.beforeEnter('outbound');
+    expect(navigation.go).toHaveBeenCalledWith('home.plan-book', {}, { root: true });
+    expect(searchService.getSearchResults).not.toHaveBeenCalled();
+  });
+
   it.each<[boolean, Leg, string]>([
     [false, 'outbound', 'Search Results'],
     [true, 'outbound', 'Outbound Search Results'],

@@ -65,11 +65,30 @@ export class SearchResultsCtrl {
     return this.state.leg === 'outbound';
   }
 
-  /** Before the screen appears: the kept results of its leg (a search only when none are kept). */
+  /**
+   * Before the screen appears: the kept results of its leg (a search only when none are kept).
+   * Without the trip they were searched for (a change of language discarded the booking, say), a
+   * sailing chosen from them would make a booking without places or vehicle: Plan/Book opens
+   * instead, as the first screen of a fresh history.
+   */
   async beforeEnter(leg: Leg): Promise<void> {
+    if (!this.hasTrip()) {
+      this.deps.navigation.go('home.plan-book', {}, { root: true });
+      return;
+    }
     this.state.isReturn = this.deps.bookingBuilder.isReturn();
     this.state.leg = leg;
     this.show(await this.deps.searchService.getSearchResults());
+  }
+
+  private hasTrip(): boolean {
+    const { bookingBuilder: builder } = this.deps;
+    return (
+      builder.getDepartureLocation() !== null &&
+      builder.getDestinationLocation() !== null &&
+      builder.getDepartureDate() !== null &&
+      builder.getVehicleType() !== null
+    );
   }
 
   /** Searches every leg again under the loading overlay. */

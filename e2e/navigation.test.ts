@@ -5,8 +5,9 @@ import { useE2E } from './support/harness';
 import { goInApp, stateParams, watchNavigation } from './support/navigation';
 import { bookingsListShown, withPushOffered } from './support/bookings';
 import { openFromMenu, shownScreen, signedInRecords } from './support/screens';
-import { transitionsEnded } from './support/detailsForm';
-import { planBookPhone, planTrip } from './support/tripForm';
+import { searchAndSelect, transitionsEnded } from './support/detailsForm';
+import { chooseReturnDay, planBookPhone, planTrip, translator } from './support/tripForm';
+import { readStoredRecord } from './support/storage';
 
 describe('navigation by state name', () => {
   const e2e = useE2E();
@@ -67,6 +68,24 @@ describe('navigation by state name', () => {
         .locator('ion-item', { hasText: 'Terms & Conditions' })
         .click({ trial: true, timeout: 5000 });
     }
+  });
+
+  it('My Account, opened from the side menu after a reload on the booking details of a return trip, has no back button', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await planTrip(page, 'Dover', 'Calais');
+    await chooseReturnDay(page, 3);
+    await searchAndSelect(page, translator());
+    await transitionsEnded(page);
+    await expect
+      .poll(async () => JSON.stringify(await readStoredRecord(page, 'booking', 'in-progress')))
+      .toContain('home.booking-details');
+    await page.reload();
+    await waitForScreen(page, 'Booking Details');
+    await transitionsEnded(page);
+
+    await openFromMenu(page, 'My Account');
+    await transitionsEnded(page);
+    await expect.poll(() => shownScreen(page).locator('ion-header ion-back-button').isVisible()).toBe(false);
   });
 
   it.each(['My Account', 'Port Directions', 'Contact Us'])(

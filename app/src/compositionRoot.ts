@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api';
 import { AnalyticsService } from '@/core/analytics';
 import type { EventBus } from '@/core/events';
 import { createFrameState } from '@/core/frame/FrameState';
+import { followHistory } from '@/core/frame/historyBehind';
 import { NoConnectionNotice } from '@/core/frame/NoConnectionNotice';
 import { NavigationService, type NavManager } from '@/core/navigation/NavigationService';
 import { ScreenRegistry } from '@/core/navigation/ScreenRegistry';
@@ -83,6 +84,7 @@ export function createServices(inputs: ServiceInputs): Services {
   const clock = inputs.clock ?? Date.now;
   const frame = createFrameState();
   const navigation = new NavigationService(inputs.router, inputs.navManager);
+  followHistory(navigation, frame);
   const noConnection = new NoConnectionNotice(navigation);
   const analytics = new AnalyticsService(platform.analytics, () => navigation.currentStateName());
   const overlays = new Overlays(platform.toast, (retry) => noConnection.show(retry));

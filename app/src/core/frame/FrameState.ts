@@ -8,8 +8,10 @@ export interface FrameState {
   backLabel: string;
   /** Whether the side menu can be opened (the menu button shows and the menu can be dragged). */
   menuEnabled: boolean;
+  /** Whether the app's history has a screen to go back to from the one on display. */
+  historyBehind: boolean;
 }
 
 export function createFrameState(): FrameState {
-  return reactive({ viewGeneration: 0, backLabel: 'Back', menuEnabled: true });
+  return reactive({ viewGeneration: 0, backLabel: 'Back', menuEnabled: true, historyBehind: false });
 }

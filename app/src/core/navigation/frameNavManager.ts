@@ -7,7 +7,7 @@ import type { NavManager } from './NavigationService';
  */
 export interface FrameRouter {
   handleNavigateBack(): void;
-  getCurrentRouteInfo(): { pushedByRoute?: string | undefined } | undefined;
+  getCurrentRouteInfo(): { pushedByRoute?: string } | undefined;
 }
 
 export const FRAME_ROUTER = 'navManager';
@@ -17,18 +17,10 @@ export const FRAME_ROUTER = 'navManager';
  * screen that opened the one on display: a plain step back in the browser history would arrive
  * without the record of who opened that screen, and its bar would lose its back button. A screen
  * without such a record (nothing opened it) takes the plain step.
- *
- * A move to a fresh history replaces the screen on display, and the framework hands the record of
- * who opened that screen on to the one that replaces it: a side menu screen opened from the search
- * results would show a back button that leads nowhere. The record is dropped first.
  */
 export function frameNavManager(ionRouter: ReturnType<typeof useIonRouter>, frame: FrameRouter): NavManager {
   return {
-    navigate: (location, direction, action) => {
-      const shown = frame.getCurrentRouteInfo();
-      if (direction === 'root' && shown) shown.pushedByRoute = undefined;
-      ionRouter.navigate(location, direction, action);
-    },
+    navigate: (location, direction, action) => ionRouter.navigate(location, direction, action),
     canGoBack: (deep) => ionRouter.canGoBack(deep),
     back: () => {
       if (frame.getCurrentRouteInfo()?.pushedByRoute) frame.handleNavigateBack();

@@ -535,9 +535,8 @@ const changeLanguage = (language: Language) =>
       await page.waitForFunction((code) => document.documentElement.lang === code, language);
       model.language = language;
       // The booking in progress is discarded and the history emptied; the screen on display stays,
-      // except the booking details and the checkout, which have no booking left to show.
-      const expected =
-        model.screen === 'booking-details' || model.screen === 'checkout' ? 'plan-book' : model.screen;
+      // except those of the booking road, which have no booking left to show.
+      const expected = BOOKING_ROAD.includes(model.screen) ? 'plan-book' : model.screen;
       await expectScreen(page, translator(language), expected);
       bookingDiscarded(model, expected);
     },

@@ -217,6 +217,11 @@ async function payNowFollowsTheRules(page: Page, model: WalkModel): Promise<void
   await settles('Pay Now follows the rules', mismatch);
 }
 
+interface KeptSchedule {
+  id: string | number;
+  price?: { value?: number | string };
+}
+
 interface KeptRecord {
   screen: { stateName: string; params: Record<string, string> };
   state: Record<string, unknown> & {
@@ -228,8 +233,8 @@ interface KeptRecord {
     returnDate: string | null;
     vehicleType: object | null;
     vehicleRegistration: string;
-    departureSchedule: { id: string | number } | null;
-    returnSchedule: { id: string | number } | null;
+    departureSchedule: KeptSchedule | null;
+    returnSchedule: KeptSchedule | null;
   };
 }
 
@@ -273,6 +278,8 @@ async function keptBookingIsShown(page: Page, model: WalkModel): Promise<void> {
     const keptSchedule = kept.state[inbound ? 'returnSchedule' : 'departureSchedule'];
     const differences = [
       keptSchedule?.id !== builder.schedule?.id && 'sailing',
+      // A reload finds the price kept with the details (written a moment after the last change).
+      digitsOf(Number(keptSchedule?.price?.value).toFixed(2)) !== digitsOf(facts.amount) && 'price',
       kept.state.vehicleRegistration !== facts.registration && 'registration',
       keptDetails.customerReference !== facts.reference && 'reference',
       ...Object.entries(facts.switches)

@@ -20,6 +20,7 @@ interface WalkServices {
     getReturnSchedule(): LegOfBuilder | null;
     getDepartureBookingDetails(): Record<string, unknown>;
     getReturnBookingDetails(): Record<string, unknown>;
+    keptState(): Record<string, unknown>;
   };
 }
 
@@ -57,4 +58,28 @@ export async function builderLeg(page: Page): Promise<BuilderLeg> {
       people: builder.getPeople(),
     };
   });
+}
+
+/** The fields of a booking in progress that tell one trip from another, from its kept form. */
+export function tripOf(state: Record<string, unknown> | undefined): string {
+  const name = (value: unknown) => (value as { label?: string; id?: unknown } | null)?.label ?? null;
+  const id = (value: unknown) => (value as { id?: unknown } | null)?.id ?? null;
+  return JSON.stringify({
+    from: name(state?.departureLocation),
+    to: name(state?.destinationLocation),
+    departureDate: state?.departureDate ?? null,
+    returnDate: state?.returnDate ?? null,
+    vehicleType: id(state?.vehicleType),
+    departureSchedule: id(state?.departureSchedule),
+    returnSchedule: id(state?.returnSchedule),
+  });
+}
+
+/** The trip of the booking in progress that the app holds in memory. */
+export async function builderTrip(page: Page): Promise<string> {
+  const services = await appServices(page);
+  const state = await services.evaluate((found) =>
+    JSON.parse(JSON.stringify((found as unknown as WalkServices).bookingBuilder.keptState())),
+  );
+  return tripOf(state as Record<string, unknown>);
 }

@@ -356,6 +356,16 @@ const typeReference = (reference: string) =>
     await type(page, t('Your Reference'), reference);
   });
 
+/** Ticks the boxes that confirm: the terms on the last leg, and the customs confirmation where asked. */
+const tickConfirmations = step(
+  'tick the terms and the customs confirmation',
+  onDetails,
+  async (_model, { page }) => {
+    const boxes = form(page).locator('.terms input[type="checkbox"], .customs-box input[type="checkbox"]');
+    for (const box of await boxes.all()) await box.check();
+  },
+);
+
 /** A sailing may ask for a goods description once a cargo switch is on (the back-end says so). */
 const typeGoods = (description: string) =>
   step(
@@ -487,7 +497,7 @@ const tabPlanBook = step(
 const openMenuScreen = (screen: MenuScreen) =>
   step(
     `open ${MENU_ENTRIES[screen]} from the side menu`,
-    (model) => reachesBackEnd(model) && model.screen !== 'checkout',
+    (model) => reachesBackEnd(model) && model.screen !== 'checkout' && model.screen !== screen,
     async (model, { page }, t) => {
       await openFromMenu(page, t(MENU_ENTRIES[screen]), t('Toggle navigation'));
       model.screen = screen;
@@ -582,33 +592,35 @@ const REGISTRATIONS = ['AB12 CDE', 'WK26 LRY'];
  * that walks reach its far end.
  */
 const STEP_KINDS: readonly StepKind[] = [
-  kind(4, ...ROUTES.map(planRoute)),
-  kind(4, takeVehicle),
-  kind(4, ...[1, 2, 3].map(chooseFirstDay)),
-  kind(1, ...[1, 2, 3].map(changeDay)),
-  kind(1, ...[1, 2].map(chooseReturn)),
-  kind(1, singleTrip),
-  kind(1, swapPlaces),
-  kind(1, clearPlaces),
-  kind(6, search),
-  kind(6, ...[0, 1, 2, 3].map(selectSailing)),
-  kind(3, ...['PO 4411', 'REF-9', ''].map(typeReference)),
-  kind(2, ...['Machine parts', ''].map(typeGoods)),
-  kind(6, ...[0, 1, 2, 3, 4, 5, 6, 7].map(tapControl)),
-  kind(2, ...[1, 7, 12, 24].map(setWeight)),
-  kind(3, ...REGISTRATIONS.map(registerVehicle)),
-  kind(6, pressContinue),
-  kind(3, ...[0, 1, 2].map(choosePayment)),
-  kind(2, goBack),
-  kind(1, tabMyBookings),
-  kind(1, tabPlanBook),
-  kind(1, ...MENU_SCREENS.map(openMenuScreen)),
+  kind(8, ...ROUTES.map(planRoute)),
+  kind(8, takeVehicle),
+  kind(8, ...[1, 2, 3].map(chooseFirstDay)),
+  kind(2, ...[1, 2, 3].map(changeDay)),
+  kind(2, ...[1, 2].map(chooseReturn)),
+  kind(2, singleTrip),
+  kind(2, swapPlaces),
+  kind(2, clearPlaces),
+  kind(12, search),
+  kind(12, ...[0, 1, 2, 3].map(selectSailing)),
+  kind(4, ...['PO 4411', 'REF-9', ''].map(typeReference)),
+  kind(3, ...['Machine parts', ''].map(typeGoods)),
+  kind(8, ...[0, 1, 2, 3, 4, 5, 6, 7].map(tapControl)),
+  kind(6, tickConfirmations),
+  kind(3, ...[1, 7, 12, 24].map(setWeight)),
+  kind(8, ...REGISTRATIONS.map(registerVehicle)),
+  kind(10, pressContinue),
+  kind(6, ...[0, 1, 2].map(choosePayment)),
+  kind(3, goBack),
+  kind(2, tabMyBookings),
+  kind(2, tabPlanBook),
+  kind(4, openMenuScreen('plan-book')),
+  kind(2, ...MENU_SCREENS.filter((screen) => screen !== 'plan-book').map(openMenuScreen)),
   kind(1, reload),
   kind(1, goOffline),
-  kind(2, goOnline),
+  kind(4, goOnline),
   kind(1, ...(['en', 'de', 'ru'] as const).map(changeLanguage)),
-  kind(1, signOut),
-  kind(2, signIn),
+  kind(2, signOut),
+  kind(4, signIn),
 ];
 
 /** A walk of `steps` steps. */

@@ -5,7 +5,7 @@ import { readUserRecord } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import { readStoredRecord } from '../../support/storage';
 import { translator } from '../../support/tripForm';
-import { appCanGoBack, builderLeg, type BuilderLeg } from './appState';
+import { appCanGoBack, builderLeg, builderTrip, tripOf, type BuilderLeg } from './appState';
 import { inPlanBookTab, shownLeg, type WalkModel } from './model';
 import {
   checkoutFacts,
@@ -244,18 +244,21 @@ async function keptBookingIsShown(page: Page, model: WalkModel): Promise<void> {
   const mismatch = async (): Promise<string | null> => {
     const kept = (await readStoredRecord(page, 'booking', 'in-progress')) as KeptRecord | undefined;
     if (!model.signedIn) return kept === undefined ? null : 'a booking is kept while signed out';
+    // Whatever the screen, the device keeps the trip the app holds (a moment after each change).
+    const [held, keptTrip] = [await builderTrip(page), tripOf(kept?.state)];
+    if (held !== keptTrip) return `the app holds ${held}, the device keeps ${keptTrip}`;
     if (model.screen === 'plan-book') {
       const shown = await planBookFacts(page);
       const state = kept?.state;
-      const keptTrip = {
+      const keptShown = {
         from: state?.departureLocation?.label ?? '',
         to: state?.destinationLocation?.label ?? '',
         people: state?.people ?? shown.people,
         vehicle: Boolean(state?.vehicleType),
         days: Boolean(state && state.departureDate && (!state.return || state.returnDate)),
       };
-      if (JSON.stringify(keptTrip) !== JSON.stringify(shown)) {
-        return `Plan/Book shows ${JSON.stringify(shown)}, kept ${JSON.stringify(keptTrip)}`;
+      if (JSON.stringify(keptShown) !== JSON.stringify(shown)) {
+        return `Plan/Book shows ${JSON.stringify(shown)}, kept ${JSON.stringify(keptShown)}`;
       }
     }
     if (!inPlanBookTab(model.screen) || model.screen === 'plan-book') return null;

@@ -7,7 +7,13 @@ import { useE2E } from './support/harness';
 import { catalogueText, shownModal, shownScreen } from './support/screens';
 import { choosePreferredLanguage } from './support/navigation';
 import { readStoredRecord } from './support/storage';
-import { searchAndSelect, transitionsEnded } from './support/detailsForm';
+import {
+  continueButton,
+  enterRegistration,
+  searchAndSelect,
+  tickTerms,
+  transitionsEnded,
+} from './support/detailsForm';
 import { planBookPhone, planTrip, translator } from './support/tripForm';
 
 /** The picker's rows, in order: each language under its own name. */
@@ -198,6 +204,16 @@ describe('language picker', () => {
   });
 });
 
+/** From Plan/Book with a trip planned, through the booking details to the checkout. */
+async function toCheckout(page: Page): Promise<void> {
+  await searchAndSelect(page, translator());
+  await transitionsEnded(page);
+  await enterRegistration(page, 'LG26 PAY');
+  await tickTerms(page);
+  await continueButton(page).click();
+  await waitForScreen(page, 'Checkout');
+}
+
 describe('a change of language', () => {
   const e2e = useE2E();
 
@@ -220,6 +236,7 @@ describe('a change of language', () => {
   it.each([
     ['booking details', searchAndSelect],
     ['search results', (page: Page) => button(shownScreen(page), 'Search').click()],
+    ['checkout', toCheckout],
   ])(
     'chosen on the %s, discards the booking: Plan/Book opens as the first screen, without a back button',
     async (_screen, search) => {

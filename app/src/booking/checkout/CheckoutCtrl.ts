@@ -156,11 +156,17 @@ export class CheckoutCtrl {
   /**
    * Reads the booking from the builder and, with the gateway's payment data, creates the
    * gateway client, then its hosted fields in the given places and its device-data collector.
+   * Without a booking to pay (a change of language discarded it, say) Plan/Book opens instead,
+   * as the first screen of a fresh history.
    */
   async start(containers: Record<CardFieldName, HTMLElement>): Promise<void> {
     await this.stop();
     const generation = ++this.generation;
     const { bookingBuilder: builder } = this.deps;
+    if (builder.getInvoiceNumber() === '' || builder.getDepartureSchedule() === null) {
+      this.deps.navigation.go('home.plan-book', {}, { root: true });
+      return;
+    }
     this.info = braintreeInfoOf(builder.getAdditionalPaymentInfo());
     Object.assign(this.state, freshState(), {
       invoiceNumber: builder.getInvoiceNumber(),

@@ -186,6 +186,31 @@ describe('price refresh while the screen is shown', () => {
     expect(priceCalls).toHaveLength(1);
   });
 
+  it('prices a sailing shown anew at once when the form keeps a weight from the last, and not a fresh form', async () => {
+    const { ctrl, builder, priceCalls } = screenOf();
+    ctrl.enter();
+    expect(priceCalls).toHaveLength(0);
+    ctrl.setWeight(24);
+    ctrl.leave();
+    builder.setDepartureSchedule(schedule({ id: 'LATER' }), OPERATOR_DATA);
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(priceCalls.map((call) => [call.path, (call.form as { weight?: number }).weight])).toEqual([
+      ['schedule-price/LATER', 24],
+    ]);
+    expect(ctrl.schedule?.price?.value).toBe(310);
+  });
+
+  it('prices its sailing at once on first entering, when the form keeps a weight from an earlier sailing', async () => {
+    const { ctrl, builder, priceCalls } = screenOf();
+    builder.setDepartureWeight(24);
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(priceCalls.map((call) => [call.path, (call.form as { weight?: number }).weight])).toEqual([
+      ['schedule-price/OUT', 24],
+    ]);
+  });
+
   it('hears nothing once left, and again once entered', async () => {
     const { ctrl, builder, priceCalls } = screenOf();
     ctrl.enter();

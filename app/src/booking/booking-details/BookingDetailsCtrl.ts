@@ -10,6 +10,7 @@ import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
 import { followConnection } from '@/account/connection';
 import type { BookingBuilderService } from '../builder/BookingBuilderService';
+import { freshBookingDetails, PRICE_FIELDS } from '../builder/bookingDetails';
 import type { BookingDetails, PassengerRecord } from '../builder/model';
 import type { OperatorData, Schedule } from '../search/schedule';
 import { BILLING_ON_ACCOUNT, type InvoiceCharge } from '@contract/booking';
@@ -91,6 +92,8 @@ export class BookingDetailsCtrl {
   });
   /** The builder's copy of the sailing the screen was last entered with. */
   private shownSchedule: Schedule | null;
+  /** The builder's copy of the last sailing whose price was checked against the form's details. */
+  private priceChecked: Schedule | null = null;
   private readonly priceRefresh: PriceRefresh;
   private readonly basketTotal: BasketTotal;
   private readonly overlay: LoadingHolds;
@@ -203,6 +206,7 @@ export class BookingDetailsCtrl {
   /** Each time the screen is about to be entered: hears the builder's price-affecting changes. */
   enter(): void {
     this.followSailing();
+    this.checkPrice();
     this.stopListening?.();
     this.stopListening = this.deps.events.on('BookingBuilderService::updated', () =>
       this.priceRefresh.request(),
@@ -237,6 +241,23 @@ export class BookingDetailsCtrl {
     this.state.tandcs = false;
     this.state.touched = [];
     this.state.sailingShown += 1;
+  }
+
+  /**
+   * A sailing's price is the search's, for a fresh form: on the first showing of a sailing, details
+   * kept from an earlier one that change the price (the goods' weight, say) have it priced again
+   * at once.
+   */
+  private checkPrice(): void {
+    const schedule = this.rawSchedule();
+    if (!schedule || schedule === this.priceChecked) return;
+    this.priceChecked = schedule;
+    if (this.keepsPricedDetails()) void this.priceRefresh.now();
+  }
+
+  private keepsPricedDetails(): boolean {
+    const fresh = freshBookingDetails(0);
+    return PRICE_FIELDS.some((field) => this.details[field] !== fresh[field]);
   }
 
   /**

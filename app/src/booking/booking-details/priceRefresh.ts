@@ -138,6 +138,12 @@ export class PriceRefresh {
     }, PRICE_REFRESH_DELAY);
   }
 
+  /** Sends a refresh at once, in place of one that is waiting. */
+  async now(): Promise<void> {
+    this.cancelWaiting();
+    await this.send();
+  }
+
   /** Drops a refresh that is waiting; one under way still completes. */
   cancelWaiting(): void {
     clearTimeout(this.waiting);
@@ -157,10 +163,7 @@ export class PriceRefresh {
    * when it is, otherwise after a call sent now (a waiting one goes at once) or under way.
    */
   async confirm(): Promise<boolean> {
-    if (this.waiting !== undefined || (this.state.stale && !this.updating)) {
-      this.cancelWaiting();
-      await this.send();
-    }
+    if (this.waiting !== undefined || (this.state.stale && !this.updating)) await this.now();
     while (this.updating) await this.settled();
     return !this.state.stale;
   }

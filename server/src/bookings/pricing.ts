@@ -40,6 +40,13 @@ type Surcharge = 'livestock' | 'horses' | 'hazardous' | 'electricalConnection' |
 /** Goods up to this weight travel at the fare; each tonne or part of one above it costs extra. */
 export const HEAVY_GOODS_FROM_TONNES = 20;
 
+/** What goods of this weight (tonnes) add to a fare in the currency, in minor units. */
+export function heavyGoodsMinor(currency: string, weight: number | undefined): number {
+  const perTonne = SURCHARGES[currency]?.heavyTonne ?? 0;
+  const above = (weight ?? 0) - HEAVY_GOODS_FROM_TONNES;
+  return above > 0 ? Math.ceil(above) * perTonne : 0;
+}
+
 /** A leg priced with its details: amounts in minor units of the schedule's currency. */
 export interface LegPrice {
   requirements: ScheduleRequirements;
@@ -96,10 +103,7 @@ export function priceLeg(
   if (details.hazardous) valueMinor += surcharges.hazardous;
   if (details.electricalConnection) valueMinor += surcharges.electricalConnection;
   if (details.agriculture) valueMinor += surcharges.agriculture;
-  const weight = details.weight ?? 0;
-  if (weight > HEAVY_GOODS_FROM_TONNES) {
-    valueMinor += Math.ceil(weight - HEAVY_GOODS_FROM_TONNES) * surcharges.heavyTonne;
-  }
+  valueMinor += heavyGoodsMinor(currency, details.weight);
   if (details.kentAccessPermit) valueMinor += extras.kentAccessPermitMinor;
   if (details.portPass && generatorSold && !generatorIncluded) valueMinor += extras.portPassMinor;
   const taxMinor = Math.round((valueMinor * route.taxPercent) / 100);

@@ -67,6 +67,23 @@ describe('POST schedule-price/', () => {
     expect(reply.json()).toEqual({ requirements: schedule.requirements, price: schedule.price });
   });
 
+  it.each([1, 20, 24, 30.5])(
+    'for %s tonnes of goods is the price the route search gave for that weight',
+    async (weight) => {
+      const searched = (
+        await server.app.inject({
+          method: 'GET',
+          url: `${API}/route-search?from=port_${CALAIS}&to=port_${DOVER}&on=${DAY}&vehicle=3_16&people=1&weight=${weight}`,
+        })
+      ).json() as { schedules: Record<string, Schedule> };
+      const schedule = Object.values(searched.schedules).find((candidate) => !candidate.open_ticket)!;
+
+      const reply = await price(schedule, { weight });
+
+      expect(reply.json().price).toEqual(schedule.price);
+    },
+  );
+
   it.each([
     ['other livestock', 'Dover-Calais', { livestock: 2 }, 40],
     ['horses only', 'Dover-Calais', { livestock: 1 }, 25],

@@ -7,6 +7,7 @@ import { LocalTimes, type LocalTime } from './localTime';
 import { NetworkSnapshot, type NetworkReference, type VehicleTypeRef } from './networkReference';
 import type { PlaceRef } from './placeValue';
 import { addMonths, dayText, weekdayName } from './travelDates';
+import { heavyGoodsMinor } from '../bookings/pricing';
 
 /** How far ahead sailings are sold, in months from today. */
 const BOOKING_HORIZON_MONTHS = 4;
@@ -149,7 +150,11 @@ function hasLeft(sailing: DaySailing, day: number, portNow: LocalTime): boolean 
 
 function schedule(sailing: DaySailing, { query, date, weekday, vehicle }: SearchContext): Schedule {
   const { route } = sailing;
-  const valueMinor = sailing.fareMinor + Math.max(0, query.people - 1) * route.passengerFareMinor;
+  // The goods' weight searched for is priced as the booking will price it.
+  const valueMinor =
+    sailing.fareMinor +
+    Math.max(0, query.people - 1) * route.passengerFareMinor +
+    heavyGoodsMinor(route.currency, query.weight);
   const taxMinor = Math.round((valueMinor * route.taxPercent) / 100);
   const result: Schedule = {
     id: sailing.id,

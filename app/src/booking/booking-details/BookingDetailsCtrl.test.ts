@@ -192,7 +192,7 @@ describe('price refresh while the screen is shown', () => {
     expect(priceCalls).toHaveLength(0);
     ctrl.setWeight(24);
     ctrl.leave();
-    builder.setDepartureSchedule(schedule({ id: 'LATER' }), OPERATOR_DATA);
+    builder.setDepartureSchedule(schedule({ id: 'LATER', vehicle: { weight: 1 } }), OPERATOR_DATA);
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(0);
     expect(priceCalls.map((call) => [call.path, (call.form as { weight?: number }).weight])).toEqual([
@@ -203,6 +203,7 @@ describe('price refresh while the screen is shown', () => {
 
   it('prices its sailing at once on first entering, when the form keeps a weight from an earlier sailing', async () => {
     const { ctrl, builder, priceCalls } = screenOf();
+    builder.getDepartureSchedule()!.vehicle = { ...builder.getDepartureSchedule()!.vehicle, weight: 1 };
     builder.setDepartureWeight(24);
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(0);

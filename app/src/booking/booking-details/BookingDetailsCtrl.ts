@@ -244,20 +244,24 @@ export class BookingDetailsCtrl {
   }
 
   /**
-   * A sailing's price is the search's, for a fresh form: on the first showing of a sailing, details
-   * kept from an earlier one that change the price (the goods' weight, say) have it priced again
-   * at once.
+   * A sailing's price is the search's: for the goods' weight searched with and a fresh form. On the
+   * first showing of a sailing, details that change the price otherwise (cargo kept from an earlier
+   * sailing, a weight changed since the search) have it priced again at once.
    */
   private checkPrice(): void {
     const schedule = this.rawSchedule();
     if (!schedule || schedule === this.priceChecked) return;
     this.priceChecked = schedule;
-    if (this.keepsPricedDetails()) void this.priceRefresh.now();
+    if (this.pricedOtherwise(schedule)) void this.priceRefresh.now();
   }
 
-  private keepsPricedDetails(): boolean {
+  private pricedOtherwise(schedule: Schedule): boolean {
     const fresh = freshBookingDetails(0);
-    return PRICE_FIELDS.some((field) => this.details[field] !== fresh[field]);
+    // A sailing that does not say what weight it was priced for is taken as priced for the form's.
+    const searchedWeight = schedule.vehicle?.weight ?? this.details.weight;
+    return PRICE_FIELDS.some((field) =>
+      field === 'weight' ? this.details.weight !== searchedWeight : this.details[field] !== fresh[field],
+    );
   }
 
   /**

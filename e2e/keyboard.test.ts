@@ -157,12 +157,14 @@ describe('the keyboard alone', () => {
     }
     await page.keyboard.press('ArrowRight');
     const chosen = Math.max(0, 7 - ((dayFromToday(7).getDay() + 6) % 7)) + 1;
+    await expect.poll(() => hasFocus(page, chosen)).toBe(true);
     await page.keyboard.press('Enter');
     await expect
       .poll(() => shownScreen(page).getByRole('textbox', { name: 'Select Date' }).inputValue())
       .toBe(shortDay(chosen));
 
     // One Tab leaves the grid for "Select"; Shift+Tab comes back to the day it left.
+    await expect.poll(() => hasFocus(page, chosen)).toBe(true);
     await page.keyboard.press('Tab');
     await expect.poll(async () => (await focused(page)).name).toBe('Select');
     await page.keyboard.press('Shift+Tab');

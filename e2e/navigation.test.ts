@@ -15,8 +15,9 @@ describe('navigation by state name', () => {
   it('moves from a Plan/Book tab screen to My Bookings with its parameters, and the tabs stay apart', async () => {
     const page = await e2e.phone({ records: withPushOffered(await signedInRecords(e2e.url)) });
     await waitForPlanBook(page);
-    await goInApp(page, 'home.checkout');
-    await waitForScreen(page, 'Checkout');
+    // A screen of the tab that needs no booking (a checkout without one gives way to Plan/Book).
+    await goInApp(page, 'home.vehicle');
+    await waitForScreen(page, 'Vehicle Selection');
     const heard = await watchNavigation(page);
 
     await goInApp(page, 'home.my-bookings', { refresh: true, toast: true, async: true });
@@ -27,7 +28,7 @@ describe('navigation by state name', () => {
     expect(new URL(page.url()).search).toBe('?refresh=true&toast=true&async=true');
     expect(await heard()).toEqual(['started home.my-bookings', 'ended home.my-bookings']);
 
-    // The Plan/Book tab starts afresh: the checkout stayed behind with the booking it ended.
+    // The Plan/Book tab starts afresh: the screen it showed stayed behind.
     await page.getByRole('tab', { name: 'Plan/Book' }).click();
     await waitForPlanBook(page);
     await page.getByRole('tab', { name: 'My Bookings' }).click();

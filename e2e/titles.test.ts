@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screenTitle, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { catalogueText, signedInRecords } from './support/screens';
-import { choosePreferredLanguage, goInApp } from './support/navigation';
+import { appServices, choosePreferredLanguage, goInApp } from './support/navigation';
 import { withPushOffered } from './support/bookings';
 import { searchAndSelect } from './support/detailsForm';
 import { planTrip, translator } from './support/tripForm';
@@ -26,9 +26,10 @@ const SCREENS: [stateName: string, title: string, params?: Params][] = [
   ['home.pick-location', 'Location Search', { location: 'from' }],
   ['home.calendar', 'Date'],
   ['home.vehicle', 'Vehicle Selection'],
-  ['home.search-results', 'Search Results'],
   ['home.essential-info', 'Essential Information', { scheduleId: 1 }],
+  // The booking details choose a sailing, which the search results and the checkout show.
   ['home.booking-details', 'Booking Details'],
+  ['home.search-results', 'Search Results'],
   ['home.vehicle-registration', 'Vehicle Registration'],
   ['home.checkout', 'Checkout'],
   ['home.offer-authentication', 'Sign In or Sign Up'],
@@ -128,6 +129,22 @@ async function chooseSailing(page: Page, code: string): Promise<void> {
   await searchAndSelect(page, t);
 }
 
+/**
+ * The search results and the checkout show only a booking in progress (without one they give way
+ * to Plan/Book): a sailing chosen, and for the checkout an invoice to pay (whose payment data the
+ * title does not need).
+ */
+async function bookingInProgress(page: Page, code: string, stateName: string): Promise<void> {
+  const builder = async () => (await appServices(page)).evaluateHandle((services) => services.bookingBuilder);
+  if (!(await (await builder()).evaluate((booking) => booking.getDepartureSchedule() !== null))) {
+    await chooseSailing(page, code);
+  }
+  if (stateName === 'home.checkout')
+    await (await builder()).evaluate((booking) => void booking.setInvoiceNumber('CVI-TITLES'));
+}
+
+const NEEDS_BOOKING = new Set(['home.search-results', 'home.checkout']);
+
 describe('navigation-bar titles at 390 px', () => {
   const e2e = useE2E();
 
@@ -145,7 +162,10 @@ describe('navigation-bar titles at 390 px', () => {
         for (const [stateName, title, params] of SCREENS) {
           const shown = translated(code, title);
           if (stateName === 'home.booking-details') await chooseSailing(page, code);
-          else await goInApp(page, stateName, params);
+          else {
+            if (NEEDS_BOOKING.has(stateName)) await bookingInProgress(page, code, stateName);
+            await goInApp(page, stateName, params);
+          }
           await waitForScreen(page, shown);
           const problems = await settledTitleProblems(screenTitle(page, shown));
           if (problems.length > 0) cutOff.push(`${code} ${stateName} "${shown}": ${problems.join('; ')}`);

@@ -11,6 +11,7 @@ interface AppServices {
     onSuccess(listener: (stateName: string) => void): void;
   };
   userService: { setPreferredLanguage(code: string): Promise<void> };
+  bookingBuilder: { getDepartureSchedule(): unknown; setInvoiceNumber(invoiceNumber: string): unknown };
 }
 
 /**

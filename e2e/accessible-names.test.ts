@@ -33,14 +33,17 @@ const CONTROL_ROLES = [
   'option',
 ];
 
-/** Screens opened by their address on a signed-in phone, each with the English title of its bar. */
+/**
+ * Screens opened by their address on a signed-in phone, each with the English title of its bar.
+ * The search results give way to Plan/Book without a trip: their controls are checked over real
+ * sailings below ("the buttons of each sailing and booking say which one they act on").
+ */
 const SCREENS: [address: string, title: string][] = [
   ['/home/plan-book', 'Plan/Book'],
   ['/home/pick-location/from', 'Location Search'],
   ['/home/calendar', 'Date'],
   ['/home/vehicle', 'Vehicle Selection'],
   ['/home/vehicle-registration', 'Vehicle Registration'],
-  ['/home/search-results', 'Search Results'],
   ['/home/offer-authentication', 'Sign In or Sign Up'],
   ['/start-up/sign-up', 'Account Sign Up'],
   ['/start-up/password-reset', 'Password Reset'],

@@ -152,6 +152,27 @@ describe('changes of a placed booking', () => {
       ).toBe('HX21 KLM');
     });
 
+    it('takes a registration sent as JSON with a lone surrogate as the text it reads back, and changes it again', async () => {
+      const { accessToken, job } = await haulierBooking();
+      const sendJson = (json: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: `${API}/bookings/${job}/registration`,
+          headers: { ...bearer(accessToken), 'content-type': 'application/json' },
+          payload: json,
+        });
+
+      const odd = await sendJson('{"registration":"AB\\ud805 12"}');
+      expect(odd.statusCode).toBe(200);
+      expect((odd.json() as RegistrationReply).registration).toBe('AB\uFFFD 12');
+      const next = await sendJson('{"registration":"CD34 EFG"}');
+      expect(next.statusCode).toBe(200);
+      expect((next.json() as RegistrationReply).changes.at(-1)).toMatchObject({
+        previous: 'AB\uFFFD 12',
+        registration: 'CD34 EFG',
+      });
+    });
+
     it('refuses after check-in has closed, by the server’s clock, and says so', async () => {
       const { accessToken, job, checkInCloses } = await haulierBooking();
       moveTo(new Date(checkInCloses - 1000).toISOString());

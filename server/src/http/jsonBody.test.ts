@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nestsDeeperThan } from './jsonBody';
+import { nestsDeeperThan, wellFormed } from './jsonBody';
 
 describe('nestsDeeperThan', () => {
   it.each([
@@ -10,5 +10,19 @@ describe('nestsDeeperThan', () => {
     ['nesting after a string that ends in a backslash', '{"a":"\\\\","b":[[[[[1]]]]]}', true],
   ])('reads %s', (_case, text, deeper) => {
     expect(nestsDeeperThan(text, 4)).toBe(deeper);
+  });
+});
+
+describe('wellFormed', () => {
+  it.each([
+    ['a lone high surrogate', 'AB\uD805 12', 'AB\uFFFD 12'],
+    ['a lone low surrogate at the start', '\uDD58x', '\uFFFDx'],
+    ['two high surrogates', '\uD805\uD805\uDD58', '\uFFFD\uD805\uDD58'],
+    ['a pair, kept', 'truck \uD83D\uDE9A', 'truck \uD83D\uDE9A'],
+  ])('reads %s', (_case, text, read) => {
+    expect(wellFormed({ list: [text], [text]: { nested: text } })).toEqual({
+      list: [read],
+      [read]: { nested: read },
+    });
   });
 });

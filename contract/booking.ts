@@ -290,6 +290,18 @@ export const BookedVehicle = schema(() =>
 export type BookedVehicle = Static<typeof BookedVehicle>;
 
 /**
+ * A job number as the back-end issues it: "CVJ" and the booking's id, seven digits with leading
+ * zeros ("CVJ0000012") or up to ten without ("CVJ2147483647", the highest id it stores).
+ */
+export const JOB_NUMBER_PATTERN = '^CVJ(?:\\d{7}|[1-9]\\d{7,9})$';
+
+/** The job number in the address of a booking's calls ("bookings/<job>/..."). */
+export const JobParams = schema(() =>
+  Type.Object({ job: Type.String({ maxLength: 13, pattern: JOB_NUMBER_PATTERN }) }),
+);
+export type JobParams = Static<typeof JobParams>;
+
+/**
  * One current booking. `operator_id` and `route_id` are keys into the reply's maps;
  * `sailing_date` is noon UTC of the sailing's day in whole Unix seconds (the same calendar day in
  * every European zone); `booking_reference_due` (Unix seconds) is there until the operator has

@@ -31,12 +31,6 @@ export const ChangeRefusal = schema(() =>
 );
 export type ChangeRefusal = Static<typeof ChangeRefusal>;
 
-/** The booking's `job_number` ("CVJ0000012"). */
-export const JobParams = schema(() =>
-  Type.Object({ job: Type.String({ minLength: 1, maxLength: 30, pattern: '^[A-Z]{3}\\d{7,15}$' }) }),
-);
-export type JobParams = Static<typeof JobParams>;
-
 /** An amount with two decimals ("12.50") in `currency`. */
 export const ChangeAmount = schema(() =>
   Type.Object({

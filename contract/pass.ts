@@ -58,10 +58,6 @@ export const BookingPaid = schema(() =>
 );
 export type BookingPaid = Static<typeof BookingPaid>;
 
-/** A job number ("CVJ0000012") in the address of a booking's call. */
-export const JobParams = schema(() => Type.Object({ job: Text({ minLength: 1, maxLength: 20 }) }));
-export type JobParams = Static<typeof JobParams>;
-
 /** One leg of a receipt; amounts with two decimals in the receipt's currency. */
 export const ReceiptLeg = schema(() =>
   Type.Object({

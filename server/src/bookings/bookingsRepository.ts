@@ -55,6 +55,11 @@ export interface ConfirmedBooking {
 const INVOICE_PREFIX = 'INV';
 const JOB_PREFIX = 'CVJ';
 const NUMBER_DIGITS = 7;
+/**
+ * The highest id the id columns hold (PostgreSQL's integer; SQLite's ids, counted up from 1,
+ * stay far below it): a number above it names no record, and is not put to the database.
+ */
+const MAX_ID = 2_147_483_647;
 
 /** Throws unless every amount is a whole number of minor units: nothing else is ever stored. */
 function checkAmounts(amounts: Record<string, number>): void {
@@ -69,9 +74,9 @@ const numberOf = (prefix: string, id: number) => `${prefix}${String(id).padStart
 function idOf(prefix: string, text: string): number | undefined {
   if (!text.startsWith(prefix)) return undefined;
   const digits = text.slice(prefix.length);
-  if (!/^\d{7,15}$/.test(digits)) return undefined;
+  if (!/^\d{7,10}$/.test(digits)) return undefined;
   const id = Number(digits);
-  return Number.isSafeInteger(id) && numberOf(prefix, id) === text ? id : undefined;
+  return id <= MAX_ID && numberOf(prefix, id) === text ? id : undefined;
 }
 
 export const invoiceNumberOf = (id: number) => numberOf(INVOICE_PREFIX, id);

@@ -5,10 +5,10 @@ import {
   CancellationReply,
   ChangeRefusal,
   ErrorReply,
-  JobParams,
   RegistrationReply,
   RegistrationRequest,
 } from '../../../contract/changes';
+import { JobParams } from '../../../contract/booking';
 import type { AuthService } from '../auth/authService';
 import { accessTokenOf, requireAccessToken } from '../auth/requireAccessToken';
 import type { BookingChanges } from './bookingChanges';

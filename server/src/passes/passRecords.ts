@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import {
-  HIDDEN_STATUSES,
-  invoiceNumberOf,
-  jobNumberOf,
-  type BookingRow,
-} from '../bookings/bookingsRepository';
+import { HIDDEN_STATUSES, invoiceNumberOf, jobIdOf, type BookingRow } from '../bookings/bookingsRepository';
 
 /** The invoice a card payer's booking was paid with. */
 export interface PaidInvoice {
@@ -20,14 +15,6 @@ export interface ReceiptCustomer {
   name: string;
   /** The e-mail address of the account's first sign-in; none for an account without one. */
   email?: string;
-}
-
-/** The id behind a job number ("CVJ0000012"), or undefined for a text that is none. */
-export function jobIdOf(jobNumber: string): number | undefined {
-  const match = /^CVJ(\d{7,15})$/.exec(jobNumber);
-  if (!match) return undefined;
-  const id = Number(match[1]);
-  return Number.isSafeInteger(id) && jobNumberOf(id) === jobNumber ? id : undefined;
 }
 
 /** The reads behind passes and receipts, and the one mark that a receipt was sent. */

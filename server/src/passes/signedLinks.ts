@@ -1,11 +1,12 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { JOB_NUMBER_PATTERN } from '../../../contract/booking';
 
 /** The pages a signed link may open; the kind is signed too, so a pass link opens no receipt. */
 export type LinkKind = 'pass' | 'receipt';
 
 export type LinkCheck = { jobNumber: string } | { refused: 'expired' | 'invalid' };
 
-const JOB_NUMBER = /^[A-Z]{3}\d{7,15}$/;
+const JOB_NUMBER = new RegExp(JOB_NUMBER_PATTERN);
 const SECONDS = /^\d{1,12}$/;
 
 /**

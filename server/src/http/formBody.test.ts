@@ -20,9 +20,16 @@ describe('parseForm', () => {
     expect(parseForm(body)).toEqual(qs.parse(body, { arrayLimit: 100 }));
   });
 
-  it('takes at most a thousand fields', () => {
-    const body = Array.from({ length: 1500 }, (_, index) => `f${index}=x`).join('&');
+  it.each([
+    ['plain', (index: number) => `f${index}=x`, (fields: Record<string, unknown>) => fields],
+    [
+      'in brackets',
+      (index: number) => `a[f${index}]=x`,
+      (fields: Record<string, unknown>) => fields.a as object,
+    ],
+  ])('takes at most a thousand fields, %s', (_case, field, read) => {
+    const body = Array.from({ length: 1500 }, (_, index) => field(index)).join('&');
 
-    expect(Object.keys(parseForm(body))).toHaveLength(1000);
+    expect(Object.keys(read(parseForm(body)))).toHaveLength(1000);
   });
 });

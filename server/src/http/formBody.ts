@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preValidationHookHandler } from 'fastify';
 import qs from 'qs';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -46,3 +46,14 @@ export function registerFormBodies(app: FastifyInstance): void {
     done(null, parseForm(body as string)),
   );
 }
+
+/**
+ * A route's hook that reads its query as a form (`parseForm`), where the query carries nested
+ * fields in brackets ("billingAddress[postalCode]=CT16+1AA"). Fastify's own query parser, which
+ * every other route keeps, takes such a name as it stands.
+ */
+export const queryAsForm: preValidationHookHandler = (request, _reply, done) => {
+  const at = request.url.indexOf('?');
+  request.query = at < 0 ? {} : parseForm(request.url.slice(at + 1));
+  done();
+};

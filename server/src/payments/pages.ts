@@ -22,6 +22,27 @@ function scriptJson(value: unknown): string {
 
 const SYMBOLS: Record<string, string> = { GBP: '£', EUR: '€' };
 
+/** The gateway's billing address fields a challenge shows, line by line; others are not shown. */
+const ADDRESS_LINES = [
+  ['givenName', 'surname'],
+  ['streetAddress'],
+  ['extendedAddress'],
+  ['locality', 'region', 'postalCode'],
+  ['countryCodeAlpha2'],
+];
+
+/** A billing address on one line ("Ada Kestrel, 1 Harbour Road, Dover CT16 1AA, GB"). */
+function addressLine(address: Record<string, string>): string {
+  return ADDRESS_LINES.map((names) =>
+    names
+      .map((name) => address[name] ?? '')
+      .filter((value) => value !== '')
+      .join(' '),
+  )
+    .filter((line) => line !== '')
+    .join(', ');
+}
+
 /** The verification page allows no script and no outside resource; its form posts to this server. */
 export const VERIFICATION_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
@@ -51,10 +72,11 @@ export function verificationStepPage(step: VerificationStep): string {
     case 'failed':
       return verificationPage(`<h1>The card could not be verified</h1>${outcome('', '1')}`);
     case 'challenge': {
+      const billedTo = addressLine(step.billingAddress);
       const amount = `${SYMBOLS[step.currency] ?? ''}${decimalAmount(step.amountMinor)}${SYMBOLS[step.currency] ? '' : ` ${step.currency}`}`;
       return verificationPage(`<h1>Confirm your payment</h1>
 <p>Your card issuer asks you to confirm a payment of <strong>${escapeHtml(amount)}</strong> to Corvanta with the card starting ${escapeHtml(step.bin)}.</p>
-<form method="post"><input type="hidden" name="challenge" value="${escapeHtml(step.challenge)}">
+${billedTo ? `<p>Billed to ${escapeHtml(billedTo)}</p>\n` : ''}<form method="post"><input type="hidden" name="challenge" value="${escapeHtml(step.challenge)}">
 <div class="buttons"><button type="submit" name="answer" value="confirm">Confirm</button><button type="submit" name="answer" value="cancel">Cancel</button></div></form>
 ${outcome('', '')}`);
     }

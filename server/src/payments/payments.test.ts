@@ -24,6 +24,7 @@ function pageOf(html: string) {
     output: value('output'),
     failure: value('failure'),
     challenge: /name="challenge" value="([^"]+)"/.exec(html)?.[1],
+    billedTo: /<p>Billed to ([^<]*)<\/p>/.exec(html)?.[1],
   };
 }
 
@@ -188,6 +189,66 @@ describe('card payments', () => {
     ])('fails at once for %s', async (_case, query) => {
       const page = await verify({ token: clientToken, amount: '300.00', bin: '411111', ...(await query()) });
       expect(page).toEqual({ output: '', failure: '1', challenge: undefined });
+    });
+
+    it('shows the billing address on the challenge, read from its fields in brackets as the app sends them', async () => {
+      const page = await verify({
+        nonce: (await tokenise(PASSING)).nonce,
+        token: clientToken,
+        amount: '300.00',
+        bin: '400000',
+        email: 'ada@example.test',
+        billingAddress: {
+          givenName: 'Ada',
+          surname: 'Kestrel',
+          streetAddress: '1 Harbour Road',
+          locality: 'Dover',
+          postalCode: 'CT16 1AA',
+          countryCodeAlpha2: 'GB',
+        },
+      });
+      expect(page).toMatchObject({
+        failure: '',
+        billedTo: 'Ada Kestrel, 1 Harbour Road, Dover CT16 1AA, GB',
+      });
+      expect(page.challenge).toBeDefined();
+    });
+
+    describe('given a billing address it cannot take', () => {
+      const pageFor = async (billing: string) => {
+        const { nonce } = await tokenise(PASSING);
+        const reply = await server.app.inject({
+          method: 'GET',
+          url: `${API}/braintree/verify-3d-secure/v2?nonce=${nonce}&token=${clientToken}&amount=300.00&bin=400000&${billing}`,
+        });
+        expect(reply.statusCode).toBe(200);
+        return pageOf(reply.body);
+      };
+
+      it.each([
+        ['a field longer than 200 characters', `billingAddress%5Blocality%5D=${'x'.repeat(201)}`],
+        ['a field with a control character', 'billingAddress%5Blocality%5D=Dover%01'],
+        ['a field nested deeper', 'billingAddress[locality][town]=Dover'],
+        ['a list', 'billingAddress[]=Dover&billingAddress[]=CT16'],
+        ['a list by index', 'billingAddress[0]=Dover'],
+        ['deep nesting', `billingAddress${'[a]'.repeat(50)}=1`],
+        ['a plain value', 'billingAddress=Dover'],
+      ])('fails the verification for %s', async (_case, billing) => {
+        expect(await pageFor(billing)).toMatchObject({ output: '', failure: '1', challenge: undefined });
+      });
+
+      it.each([
+        'billingAddress[__proto__][polluted]=1',
+        'billingAddress[constructor][prototype][polluted]=1',
+        '__proto__[polluted]=1&billingAddress[toString]=1',
+      ])('leaves out the names of what every object has, changing no object: %s', async (billing) => {
+        const members = Object.getOwnPropertyNames(Object.prototype);
+        const page = await pageFor(billing);
+        expect(page).toMatchObject({ failure: '', billedTo: undefined });
+        expect(page.challenge).toBeDefined();
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+        expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(members);
+      });
     });
 
     it('shows what it is given as text, never as markup', async () => {

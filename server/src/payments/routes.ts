@@ -26,6 +26,7 @@ import type { Clock } from '../clock';
 import type { OwnOrigins } from '../http/ownOrigins';
 import type { ReceiptMails } from '../passes/receiptMails';
 import { languageOf } from '../planning/languages';
+import { queryAsForm } from '../http/formBody';
 import { textReply } from '../http/pageReply';
 import type { GatewaySandbox } from './gatewaySandbox';
 import { hostedFieldPage, hostedFieldPolicy, VERIFICATION_PAGE_POLICY, verificationStepPage } from './pages';
@@ -102,7 +103,12 @@ export const paymentRoutes: FastifyPluginAsync<PaymentRoutesOptions> = async (pl
 
   app.get(
     `/${VERIFICATION_PAGE_PATH}`,
-    { schema: { querystring: VerificationQuery, response: pageReplies }, attachValidation: true },
+    {
+      // The billing address comes as "billingAddress[field]", the app's form encoding.
+      preValidation: queryAsForm,
+      schema: { querystring: VerificationQuery, response: pageReplies },
+      attachValidation: true,
+    },
     async (request, reply) =>
       sendVerificationPage(reply, request.validationError ? FAILED : await verification.start(request.query)),
   );

@@ -7,7 +7,15 @@ import type { InvoiceLedger } from './invoiceLedger';
 export type VerificationStep =
   | { kind: 'verified'; nonce: string }
   | { kind: 'failed' }
-  | { kind: 'challenge'; challenge: string; amountMinor: number; currency: string; bin: string };
+  | {
+      kind: 'challenge';
+      challenge: string;
+      amountMinor: number;
+      currency: string;
+      bin: string;
+      /** The billing address the page was given, field by field, for the card holder to recognise. */
+      billingAddress: Record<string, string>;
+    };
 
 const FAILED: VerificationStep = { kind: 'failed' };
 
@@ -34,7 +42,14 @@ export class CardVerification {
     const verifying: Challenge = { ...card, amountMinor, invoiceNumber: invoice.invoiceNumber };
     if (card.behaviour === 'challenge' || card.behaviour === 'fail-challenge') {
       const challenge = await this.gateway.openChallenge(verifying);
-      return { kind: 'challenge', challenge, amountMinor, currency: invoice.currency, bin: card.bin };
+      return {
+        kind: 'challenge',
+        challenge,
+        amountMinor,
+        currency: invoice.currency,
+        bin: card.bin,
+        billingAddress: query.billingAddress ?? {},
+      };
     }
     return this.verified(verifying);
   }

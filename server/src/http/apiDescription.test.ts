@@ -62,6 +62,26 @@ describe('the published API description', () => {
     expect(refusing.length).toBeGreaterThan(0);
   });
 
+  it('describes the billing address of the verification page as its fields in brackets, the other query fields as they are', async () => {
+    const document = (await server.app.inject({ method: 'GET', url: '/openapi.json' })).json();
+    const parameters = document.paths['/api/cv/mob/braintree/verify-3d-secure/v2'].get.parameters as {
+      name: string;
+      style?: string;
+      explode?: boolean;
+    }[];
+    const styles = Object.fromEntries(
+      parameters.map(({ name, style, explode }) => [name, { style, explode }]),
+    );
+    expect(styles).toEqual({
+      nonce: {},
+      token: {},
+      amount: {},
+      bin: {},
+      email: {},
+      billingAddress: { style: 'deepObject', explode: true },
+    });
+  });
+
   it('serves its reference page under a policy of its own, which no other reply carries', async () => {
     const page = await server.app.inject({ method: 'GET', url: `${API_REFERENCE_PATH}/` });
     expect(page.statusCode).toBe(200);

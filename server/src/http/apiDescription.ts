@@ -118,6 +118,33 @@ function describeRoute({ schema, url, route }: { schema: FastifySchema; url: str
   };
 }
 
+interface DescribedParameter {
+  in?: string;
+  style?: string;
+  explode?: boolean;
+  schema?: { type?: unknown };
+}
+
+/**
+ * Names the form of a record in a query: its fields in brackets ("billingAddress[postalCode]"),
+ * as the routes that take one read it (`queryAsForm`); the description would otherwise give its
+ * fields under their own names.
+ */
+function withRecordsInBrackets<Document extends object>(document: Document): Document {
+  const paths = (document as { paths?: Record<string, Record<string, { parameters?: unknown }>> }).paths;
+  for (const operations of Object.values(paths ?? {})) {
+    for (const operation of Object.values(operations)) {
+      const parameters = (operation.parameters ?? []) as DescribedParameter[];
+      for (const parameter of parameters) {
+        if (parameter.in === 'query' && parameter.schema?.type === 'object') {
+          Object.assign(parameter, { style: 'deepObject', explode: true });
+        }
+      }
+    }
+  }
+  return document;
+}
+
 /**
  * Publishes the OpenAPI 3.1 description of every API route, made from the routes' schemas (the
  * contract's), at `/openapi.json`, and its reference page at `/docs`. Register before the routes.
@@ -138,6 +165,8 @@ export function registerApiDescription(app: FastifyInstance): void {
       },
     },
     transform: describeRoute,
+    transformObject: (document) =>
+      withRecordsInBrackets('openapiObject' in document ? document.openapiObject : document.swaggerObject),
   });
   app.register(fastifySwaggerUi, {
     routePrefix: API_REFERENCE_PATH,

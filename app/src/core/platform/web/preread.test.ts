@@ -72,6 +72,20 @@ describe('a record read early by the page', () => {
     prereadRecords([record], undefined, broken);
     expect(await store.get(record.key)).toEqual({ key: 'user', accessTokens: ['d'] });
   });
+  it.each([
+    { bytes: 0, opened: false, read: undefined },
+    { bytes: 2048, opened: true, read: { key: 'user', accessTokens: ['kept'] } },
+    { bytes: undefined, opened: true, read: { key: 'user', accessTokens: ['kept'] } },
+  ])('of an origin that keeps $bytes bytes opens the store: $opened', async ({ bytes, opened, read }) => {
+    const record = freshRecord();
+    const store = await createIndexedDbStorePort().open(record.store);
+    await store.set(record.key, { key: 'user', accessTokens: ['kept'] });
+    const open = vi.fn((name: string) => indexedDB.open(name));
+
+    prereadRecords([record], undefined, { open } as unknown as IDBFactory, async () => bytes);
+    expect(await store.get(record.key)).toEqual(read);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
 });
 
 describe('waiting for the early reads', () => {

@@ -24,7 +24,25 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function read({ store, key }: RecordAddress, idb: IDBFactory): Promise<unknown> {
+/** The bytes the browser keeps for the page's origin, undefined when it cannot tell. */
+export function storedBytes(
+  storage: StorageManager | undefined = navigator.storage,
+): Promise<number | undefined> {
+  if (typeof storage?.estimate !== 'function') return Promise.resolve(undefined);
+  return storage.estimate().then(
+    (estimate) => estimate.usage,
+    () => undefined,
+  );
+}
+
+async function read(
+  { store, key }: RecordAddress,
+  idb: IDBFactory,
+  originBytes: Promise<number | undefined>,
+): Promise<unknown> {
+  // An origin that keeps nothing holds no record: opening the store would only create its
+  // database, which on a first visit holds the start up by tens of milliseconds.
+  if ((await originBytes) === 0) return undefined;
   const { database, objects } = databaseOf(store);
   const opening = idb.open(database);
   opening.onupgradeneeded = () => opening.result.createObjectStore(objects);
@@ -45,10 +63,12 @@ export function prereadRecords(
   records: readonly RecordAddress[],
   win: WithPrereads = window as WithPrereads,
   idb: IDBFactory = indexedDB,
+  originBytes: () => Promise<number | undefined> = storedBytes,
 ): void {
   const prereads = (win.__cvPrereads ??= new Map());
+  const bytes = originBytes();
   for (const record of records) {
-    const reading = read(record, idb);
+    const reading = read(record, idb, bytes);
     reading.catch(() => undefined);
     prereads.set(idOf(record), reading);
   }

@@ -55,11 +55,33 @@ describe('the focus when a screen arrives', () => {
     expect(document.activeElement).toBe(element('field'));
   });
 
-  it('goes to the title of a screen drawn while nothing has it, not while a control has it', () => {
-    focusTitleIfLost(element('plan-title'));
+  it('goes to the title of a screen drawn while nothing has it, once the title has a box; not while a control has it', () => {
+    const observed: { title: Element; report: (width: number) => void }[] = [];
+    class Sizes {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(title: Element) {
+        observed.push({
+          title,
+          report: (width) =>
+            this.callback([{ contentRect: { width, height: 20 } } as ResizeObserverEntry], this as never),
+        });
+      }
+      disconnect() {
+        observed.splice(0);
+      }
+    }
+    const Observer = Sizes as unknown as typeof ResizeObserver;
+
+    focusTitleIfLost(element('plan-title'), Observer);
+    expect(document.activeElement).toBe(document.body);
+    observed[0].report(0);
+    expect(document.activeElement).toBe(document.body);
+    observed[0].report(120);
     expect(document.activeElement).toBe(element('plan-title'));
+
     element('from').focus();
-    focusTitleIfLost(element('picker-title'));
+    focusTitleIfLost(element('picker-title'), Observer);
+    observed[0].report(120);
     expect(document.activeElement).toBe(element('from'));
   });
 });

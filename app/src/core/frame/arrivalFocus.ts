@@ -41,15 +41,17 @@ export function followScreenArrivals(document: Document): void {
 /**
  * A screen's title when the screen is first drawn while nothing has the focus: the first screen of
  * a start, and the screens built anew when the language changes, arrive without the events above.
- * A page still hidden cannot take the focus: it is tried again for a few frames.
+ * The title is focused once it has a box, from its size observer's first report after the
+ * browser's own layout: focusing at mount would force a layout of its own while the screen is
+ * still being built, and a title whose screen is hidden cannot take the focus.
  */
-export function focusTitleIfLost(title: HTMLElement, frames = 30): void {
-  const document = title.ownerDocument;
-  if (focusedElement(document) || !title.isConnected) return;
-  title.focus({ preventScroll: true });
-  if (document.activeElement !== title && frames > 0) {
-    requestAnimationFrame(() => focusTitleIfLost(title, frames - 1));
-  }
+export function focusTitleIfLost(title: HTMLElement, Observer: typeof ResizeObserver = ResizeObserver): void {
+  const sizes = new Observer(([entry]) => {
+    if (!entry || entry.contentRect.width === 0 || entry.contentRect.height === 0) return;
+    sizes.disconnect();
+    if (!focusedElement(title.ownerDocument) && title.isConnected) title.focus({ preventScroll: true });
+  });
+  sizes.observe(title);
 }
 
 /**

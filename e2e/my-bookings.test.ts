@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   answerBookings,
   bookingCards,
+  bookingsListShown,
   bookingsReply,
   BOOKINGS_CURRENT,
   countBookingsCalls,
@@ -10,10 +11,12 @@ import {
   photographWhileLoading,
   watchLoadingOverlay,
   pullDown,
+  withPushOffered,
 } from './support/bookings';
 import {
   analyticsEvents,
   button,
+  FLEET,
   photograph,
   shownText,
   signInThroughApi,
@@ -218,6 +221,19 @@ describe('My Bookings', () => {
     await openMyBookings(page);
     await bookingCards(page).nth(2).waitFor();
     await photograph(page, 'my-bookings - kept on the device, back-end hanging');
+  });
+
+  it('a cancelled booking shows its state and no booking update expected', async () => {
+    // Fenwick Fleet North, the second account of the sign-in, has a cancelled booking without a reference.
+    const records = withPushOffered(userRecord(await signInThroughApi(e2e.url, FLEET), 1));
+    const page = await e2e.phone({ records });
+    await waitForScreen(page, 'Plan/Book');
+    await openMyBookings(page);
+    await bookingsListShown(page);
+    const cancelled = bookingCards(page).filter({ has: page.locator('.status-cancelled') });
+    expect(await cancelled.locator('.status').innerText()).toBe('Cancelled');
+    expect(await cancelled.getByText('Booking update expected').count()).toBe(0);
+    await photograph(page, 'my-bookings - cancelled');
   });
 
   it('lists what the back-end reports for the account, one card per booking', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NOW } from '@/testing';
 import { factsOf, loadedList } from '../bookingsList';
 import { wireBooking, wireList } from '../testFixtures';
-import { cardDay, dueIn, shareMessage, statusClass, statusText } from './bookingCard';
+import { awaitsReference, cardDay, dueIn, shareMessage, statusClass, statusText } from './bookingCard';
 
 /** A translator that marks what it translated, and a plural rule of two forms. */
 const vernel = {
@@ -47,6 +47,19 @@ describe('the status of a booking', () => {
     const booking = { status_code: code as string | undefined };
     expect(statusText(booking, vernel)).toBe(text);
     expect(statusClass(booking)).toBe(style);
+  });
+});
+
+describe('the booking update expected notice', () => {
+  it.each([
+    { status: 'Unconfirmed', reference: '', expected: true },
+    { status: 'Requires Attention', reference: '', expected: true },
+    { status: 'Confirmed', reference: 'CL-4821', expected: false },
+    { status: 'Cancelled', reference: '', expected: false },
+    { status: 'CANCELLED', reference: '', expected: false },
+    { status: 'Cancelled', reference: 'CL-4821', expected: false },
+  ])('$status with the reference "$reference": expected $expected', ({ status, reference, expected }) => {
+    expect(awaitsReference({ status_code: status, booking_reference: reference })).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import { dayjs } from '@/i18n/dates';
 import { translatable } from '@/i18n/translatable';
 import type { Vernel } from '@/i18n/vernel';
 import { sailingDay } from '@/booking/schedule/scheduleItem';
-import type { Booking, BookingFacts } from '../bookingsList';
+import { isCancelled, type Booking, type BookingFacts } from '../bookingsList';
 
 /** The booking states the catalogues translate, as they name them. */
 const STATUS_NAMES = [
@@ -52,6 +52,11 @@ export function statusClass(booking: Pick<Booking, 'status_code'>): string {
 /** The sailing day as "ddd Do MMM YY" in the current language; empty without a day. */
 export function cardDay(booking: Pick<Booking, 'sailing_date'>): string {
   return booking.sailing_date ? dayjs(booking.sailing_date).format('ddd Do MMM YY') : '';
+}
+
+/** Whether the card says a booking reference is still to come: none yet, and the booking not cancelled. */
+export function awaitsReference(booking: Pick<Booking, 'booking_reference' | 'status_code'>): boolean {
+  return !booking.booking_reference && !isCancelled(booking);
 }
 
 /** How far off the due time is, in the relative-time wording without "in" or "ago" ("2 hours"). */

@@ -13,10 +13,12 @@ import {
   pullDown,
   withPushOffered,
 } from './support/bookings';
+import { withWrongTypes } from './support/faultProxy';
 import {
   analyticsEvents,
   button,
   FLEET,
+  HAULIER,
   photograph,
   shownText,
   signInThroughApi,
@@ -234,6 +236,31 @@ describe('My Bookings', () => {
     expect(await cancelled.locator('.status').innerText()).toBe('Cancelled');
     expect(await cancelled.getByText('Booking update expected').count()).toBe(0);
     await photograph(page, 'my-bookings - cancelled');
+  });
+
+  it('a refresh answered with fields of the wrong types keeps the list shown and the copy on the device', async () => {
+    const page = await e2e.phone({
+      records: withPushOffered(userRecord(await signInThroughApi(e2e.url, HAULIER))),
+    });
+    await waitForScreen(page, 'Plan/Book');
+    await openMyBookings(page);
+    await bookingsListShown(page);
+    const cards = await bookingCards(page).allInnerTexts();
+    const kept = await readStoredRecord(page, 'bookings', 'current');
+    expect(kept).toBeDefined();
+
+    await page.route(BOOKINGS_CURRENT, async (route) => {
+      const real = await route.fetch();
+      await route.fulfill({ response: real, json: withWrongTypes(await real.json()) });
+    });
+    const answered = page.waitForResponse(BOOKINGS_CURRENT_RESPONSE);
+    await pullDown(page);
+    await answered;
+    await shownScreen(page)
+      .locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing')
+      .waitFor({ state: 'detached' });
+    expect(await bookingCards(page).allInnerTexts()).toEqual(cards);
+    expect(await readStoredRecord(page, 'bookings', 'current')).toEqual(kept);
   });
 
   it('lists what the back-end reports for the account, one card per booking', async () => {

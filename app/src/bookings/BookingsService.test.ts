@@ -124,6 +124,28 @@ describe('loading the current bookings', () => {
     { case: 'status 500', reply: { status: 500, body: { error: 'broken' } } },
     { case: 'no connection', reply: { status: 0 } },
     { case: 'a body that is not a list', reply: { status: 200, body: '<html>' } },
+    {
+      case: 'a list of bookings that is a text',
+      reply: { status: 200, body: { ...wireList(), jobs: 'none' } },
+    },
+    ...[
+      { sailing_date: String(seconds(NOW)) },
+      { status_code: 9 },
+      { open_ticket: 'false' },
+      { vehicle: { name: 'Van', length: '6', registration: 'AB12 CDE' } },
+      { booking_reference_due: true },
+    ].map((fields) => ({
+      case: `a booking with ${JSON.stringify(fields)}`,
+      reply: { status: 200, body: wireList([wireBooking(), wireBooking(fields)]) },
+    })),
+    {
+      case: 'a route that is a text',
+      reply: { status: 200, body: { ...wireList(), routes: { 10: 'Dover' } } },
+    },
+    {
+      case: 'a port without its label',
+      reply: { status: 200, body: { ...wireList(), ports: { 9: { value: 'port_9' } } } },
+    },
   ])('rejects on $case and keeps the previous list', async ({ reply }) => {
     let next: CannedReply = { status: 200, body: wireList() };
     const { bookings, memory, seen } = service(() => next);

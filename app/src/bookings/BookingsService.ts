@@ -6,6 +6,7 @@ import type { UserService } from '@/account/UserService';
 import { translatable } from '@/i18n/translatable';
 import { isPlainObject } from '@/core/plainObject';
 import { loadedList, type BookingsList } from './bookingsList';
+import { isBookingsReply } from './bookingsReply';
 import { BOOKINGS_KEY, BOOKINGS_STORE, removeStoredBookings } from './storedBookings';
 
 /** How long the device keeps the last list, in ms: 48 hours. */
@@ -20,7 +21,10 @@ export const MINIMUM_REFRESH_DELAY = 60000;
 /** The longest delay a timer takes; a longer one would fire at once. */
 const LONGEST_TIMER_DELAY = 2147483647;
 
-/** A load that failed: no usable answer, a time-out, no connection, or the accounts changed meanwhile. */
+/**
+ * A load that failed: no usable answer (another status, a body that is no list or has fields of
+ * the wrong types), a time-out, no connection, or the accounts changed meanwhile.
+ */
 export class BookingsLoadError extends Error {
   constructor() {
     super(BOOKINGS_LOAD_FAILED);
@@ -135,7 +139,7 @@ export class BookingsService {
         timeout: settings.longTimeout,
       });
       // A reply for the accounts that were on the device before a sign-in or sign-out is not theirs to keep.
-      if (reply.status !== 200 || !isPlainObject(reply.body) || generation !== this.generation) {
+      if (reply.status !== 200 || !isBookingsReply(reply.body) || generation !== this.generation) {
         throw new BookingsLoadError();
       }
       const body = reply.body;

@@ -177,4 +177,31 @@ describe('a reload, or a phone that closed the app, in the middle of a booking',
     expect(await placeButton(page, 'From').innerText()).not.toContain('Dover');
     expect(await keptBooking(page)).toBeUndefined();
   });
+
+  it('a phone that kills the app just after it went to the background: the last change is back', async () => {
+    const page = await planBookPhone(e2e, { signedIn: true });
+    await planTrip(page, 'Cairnryan', 'Larne');
+    await searchAndSelect(page, translator());
+    await transitionsEnded(page);
+    await type(page, 'Your Reference', 'REF-1');
+    await keptWith(page, 'REF-1');
+
+    // The phone's clock stands still, so the moment the kept booking waits for after a change never comes.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await type(page, 'Your Reference', 'REF-2');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await keptWith(page, 'REF-2');
+
+    const phone = page.context();
+    await page.close();
+    await phone.clock.resume();
+    const reopened = await phone.newPage();
+    await reopened.goto(new URL('/', e2e.url).href);
+    await waitForScreen(reopened, 'Booking Details');
+    await transitionsEnded(reopened);
+    expect(await field(reopened, 'Your Reference').inputValue()).toBe('REF-2');
+  });
 });

@@ -127,6 +127,7 @@ export function createServices(inputs: ServiceInputs): Services {
     overlays,
     vernel,
     clock,
+    lifecycle: platform.lifecycle,
     builder: {
       ifBuilt: bookingBuilder.ifBuilt,
       whenBuilt: async () => {

@@ -13,6 +13,15 @@ function keeperFor(uuid = 'customer-a', reply?: Parameters<typeof builderWith>[0
   const account = { token: testToken({ uuid }) as string | false };
   const overlays = fakeOverlays();
   const { builder, api } = builderWith(reply);
+  const backgroundListeners: (() => void)[] = [];
+  const lifecycle = {
+    onBackground: (listener: () => void) => {
+      backgroundListeners.push(listener);
+      return () => undefined;
+    },
+  };
+  /** The app goes to the background. */
+  const toBackground = () => backgroundListeners.forEach((listener) => listener());
   const keeper = new KeptBookingService({
     storage,
     events,
@@ -24,11 +33,12 @@ function keeperFor(uuid = 'customer-a', reply?: Parameters<typeof builderWith>[0
     overlays,
     vernel: { t: (text: string) => text },
     clock: () => clock.now,
+    lifecycle,
     builder: { ifBuilt: () => builder, whenBuilt: async () => builder },
   });
   keeper.follow(builder);
   const kept = () => record(KEPT_STORE, KEPT_KEY) as Record<string, unknown> | undefined;
-  return { keeper, builder, events, clock, storage, account, overlays, api, kept };
+  return { keeper, builder, events, clock, storage, account, overlays, api, kept, toBackground };
 }
 
 /** A trip Dover - Calais with its outward sailing chosen and a reference typed. */
@@ -130,5 +140,31 @@ describe('KeptBookingService', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(kept()).toBeDefined();
     expect(builder.getDepartureLocation()).toEqual(DOVER);
+  });
+
+  it('writes a change at once when the app goes to the background, where it may be killed before the moment is over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { builder, kept, toBackground } = keeperFor();
+      /** Lets every store operation under way finish; the fake timers keep the write's moment from coming. */
+      const settled = () => new Promise((resolve) => setImmediate(resolve));
+      fillTrip(builder);
+      await settled();
+      expect(kept()).toBeUndefined();
+
+      toBackground();
+      await settled();
+      expect(kept()).toMatchObject({ state: expect.objectContaining({ departureLocation: DOVER }) });
+
+      const folkestone = { label: 'Folkestone', value: 'port_10' };
+      builder.setDepartureLocation(folkestone);
+      await settled();
+      expect(kept()).toMatchObject({ state: expect.objectContaining({ departureLocation: DOVER }) });
+      toBackground();
+      await settled();
+      expect(kept()).toMatchObject({ state: expect.objectContaining({ departureLocation: folkestone }) });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,6 +5,7 @@ import type { NavigationService } from '@/core/navigation/NavigationService';
 import type { StartAddress } from '@/core/navigation/startAddress';
 import { stateEntry, type StateName } from '@/core/navigation/states';
 import type { Overlays } from '@/core/overlays';
+import type { AppLifecyclePort } from '@/core/platform/ports';
 import type { DataStorageService } from '@/core/storage/DataStorageService';
 import type { Vernel } from '@/i18n/vernel';
 import { translatable } from '@/i18n/translatable';
@@ -16,7 +17,7 @@ export const BOOKING_EXPIRED = translatable(
   'Your booking in progress has expired. Your trip is filled in, so you can search and book again.',
 );
 
-/** Changes of the booking are written this long after the last one. */
+/** Changes of the booking are written this long after the last one, or at once when the app goes to the background. */
 const WRITE_DELAY_MS = 300;
 
 type KeptBuilder = Pick<
@@ -32,6 +33,7 @@ export interface KeptBookingDeps {
   overlays: Pick<Overlays, 'toast' | 'showLoading' | 'hideLoading'>;
   vernel: Pick<Vernel, 't'>;
   clock: () => number;
+  lifecycle: Pick<AppLifecyclePort, 'onBackground'>;
   /** The booking builder, built on first use. */
   builder: { ifBuilt(): KeptBuilder | undefined; whenBuilt(): Promise<KeptBuilder> };
 }
@@ -52,7 +54,8 @@ function tripComplete(state: KeptBookingState): boolean {
 /**
  * Keeps the booking in progress on the device until it is booked, cleared or the account changes,
  * so that a reload or a restart of the app takes it up again on the screen the user left. One
- * record ("booking" / "in-progress"), written a moment after the builder's booking changes, under
+ * record ("booking" / "in-progress"), written a moment after the builder's booking changes (at once
+ * when the app goes to the background, where a phone may kill it before the moment is over), under
  * the account it was made for; a sign-out or another account removes it. Nothing of the gateway's
  * payment data is kept: a kept invoice is submitted again (under its idempotency key, so the
  * back-end answers with the same invoice and fresh payment data) before the checkout opens.
@@ -70,6 +73,7 @@ export class KeptBookingService {
     deps.events.on('UserService:accessTokens:cleared', () => this.inTurn(() => this.forget()));
     deps.events.on('UserService:accessTokens:saved', () => this.inTurn(() => this.followAccount()));
     deps.navigation.onSuccess((stateName) => this.followScreen(stateName));
+    deps.lifecycle.onBackground(() => this.writePending());
   }
 
   /** Keeps every change of the builder's booking from now on. */
@@ -157,7 +161,15 @@ export class KeptBookingService {
   private writeSoon(): void {
     if (!this.deps.builder.ifBuilt()) return;
     clearTimeout(this.pendingWrite);
-    this.pendingWrite = setTimeout(() => this.inTurn(() => this.write()), WRITE_DELAY_MS);
+    this.pendingWrite = setTimeout(() => this.writePending(), WRITE_DELAY_MS);
+  }
+
+  /** Writes now the change that waits for its moment, if there is one. */
+  private writePending(): void {
+    if (this.pendingWrite === undefined) return;
+    clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
+    this.inTurn(() => this.write());
   }
 
   private inTurn(step: () => Promise<void>): void {
@@ -197,6 +209,7 @@ export class KeptBookingService {
 
   private async forget(): Promise<void> {
     clearTimeout(this.pendingWrite);
+    this.pendingWrite = undefined;
     if (this.builderOwner !== undefined) this.deps.builder.ifBuilt()?.clearBooking();
     this.builderOwner = undefined;
     await (await this.deps.storage.getDataStore(KEPT_STORE)).remove(KEPT_KEY);

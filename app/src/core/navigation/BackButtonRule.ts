@@ -9,7 +9,7 @@ export interface BackButtonRuleDeps {
     NavigationService,
     'currentStateName' | 'currentClearsHistory' | 'canGoBack' | 'back' | 'go'
   >;
-  lifecycle: AppLifecyclePort;
+  lifecycle: Pick<AppLifecyclePort, 'canMinimise' | 'minimise' | 'exit'>;
   overlays: Pick<Overlays, 'confirm'>;
   vernel: Pick<Vernel, 't'>;
 }

@@ -169,6 +169,11 @@ export interface AppLifecyclePort {
   readonly canMinimise: boolean;
   minimise(): Promise<void>;
   exit(): Promise<void>;
+  /**
+   * Calls back when the app goes to the background, or its page is hidden or unloaded: the last
+   * moment a phone surely runs it before it may be killed. Returns an unsubscribe.
+   */
+  onBackground(listener: () => void): () => void;
 }
 
 export interface SharePort {

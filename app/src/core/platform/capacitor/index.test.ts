@@ -140,6 +140,14 @@ describe('the phone platform', () => {
     ]);
   });
 
+  it("tells the app went to the background by the App plugin's pause", async () => {
+    const heard = vi.fn();
+    (await phonePlatform('android')).lifecycle.onBackground(heard);
+    const [, pause] = plugins.App.addListener.mock.calls.find(([name]) => name === 'pause') ?? [];
+    (pause as () => void)();
+    expect(heard).toHaveBeenCalledOnce();
+  });
+
   it('takes the back button from the web view, so that the page handles it', async () => {
     await phonePlatform('android');
     expect(plugins.App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));

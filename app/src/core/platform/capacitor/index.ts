@@ -103,6 +103,7 @@ export function createCapacitorPlatform(secretRecords: readonly SecretRecord[]):
       canMinimise: platform === 'android',
       minimise: () => App.minimizeApp(),
       exit: () => App.exitApp(),
+      onBackground: (listener) => removeWhenAdded(App.addListener('pause', listener)),
     },
     share: {
       available: true,

@@ -30,4 +30,19 @@ describe('web platform', () => {
     window.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([false, true]);
   });
+
+  it('tells the page went to the background when it is hidden or unloaded, not when it shows again, until unsubscribed', () => {
+    let visibility: DocumentVisibilityState = 'hidden';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const heard = vi.fn();
+    const stop = createWebPlatform().lifecycle.onBackground(heard);
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
 });

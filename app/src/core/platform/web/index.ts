@@ -33,12 +33,25 @@ const webToast: ToastPort = {
 
 /**
  * A page cannot send the browser to the background, nor close a tab that it did not open itself,
- * so neither does anything: the page stays as it is.
+ * so neither does anything: the page stays as it is. It goes to the background when it is hidden
+ * (another tab or app, the screen locked), after which a phone's browser may drop it unannounced,
+ * and when it is unloaded.
  */
 const webLifecycle: AppLifecyclePort = {
   canMinimise: false,
   minimise: async () => undefined,
   exit: async () => undefined,
+  onBackground(listener) {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', listener);
+    return () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', listener);
+    };
+  },
 };
 
 function webShare(): SharePort {

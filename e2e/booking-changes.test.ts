@@ -1,5 +1,6 @@
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookingsListShown, openMyBookings } from './support/bookings';
+import { bookingsListShown, openMyBookings, withPushOffered } from './support/bookings';
 import {
   alertText,
   answerAlert,
@@ -12,13 +13,37 @@ import {
 } from './support/bookingChanges';
 import { submitToCheckout, verifiedAmount } from './support/checkoutForm';
 import { CAIRNRYAN_LARNE, detailsFormPhone } from './support/detailsForm';
-import { button, photograph, signInThroughApi, waitForScreen } from './support/flows';
+import { withWrongTypes } from './support/faultProxy';
+import { button, FLEET, HAULIER, photograph, signInThroughApi, waitForScreen } from './support/flows';
 import { useE2E } from './support/harness';
 import { setOffline } from './support/phone';
-import { LOOKS, shownScreen } from './support/screens';
+import { LOOKS, shownAlert, shownScreen } from './support/screens';
+import { userRecord } from './support/storage';
 import { translator } from './support/tripForm';
 
 const e2e = useE2E();
+
+/** A phone of a demo sign-in on My Bookings, its first account active. */
+async function phoneOnMyBookings(email: string): Promise<Page> {
+  const page = await e2e.phone({
+    records: withPushOffered(userRecord(await signInThroughApi(e2e.url, email))),
+  });
+  await waitForScreen(page, 'Plan/Book');
+  await openMyBookings(page);
+  await bookingsListShown(page);
+  return page;
+}
+
+/**
+ * Lets a change reach the back-end and spoils its answer on the way back: lost (the connection
+ * drops), or of the wrong types. Other calls pass.
+ */
+async function spoilAnswer(route: Route, lost: boolean): Promise<void> {
+  if (route.request().method() !== 'POST') return route.continue();
+  const answer = await route.fetch();
+  if (lost) return route.abort('internetdisconnected');
+  await route.fulfill({ response: answer, json: withWrongTypes(await answer.json()) });
+}
 
 /**
  * The demo haulier's three seeded bookings, each test changing its own: Dover - Calais in two
@@ -75,29 +100,56 @@ describe('changes of a placed booking', () => {
       .toBe('AB12 CDE');
   });
 
-  it('loses the answer of a cancellation, and the retry finds it cancelled: the card says "Cancelled" and nothing more is refunded', async () => {
-    const page = await myBookingsPhone(e2e);
-    // The back-end's answer to the cancellation is lost on the way back to the phone.
-    await page.route('**/cancellation', async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      await route.fetch();
-      await route.abort('internetdisconnected');
-    });
-    expect(await askToCancel(page, LOST_ANSWER_ROUTE)).toMatch(/will be credited to your account\./);
-    await answerAlert(page, 'Cancel booking');
-    expect(await alertText(page)).toMatch(/^Corvanta could not be reached, so nothing was confirmed/);
-    await answerAlert(page, 'OK');
-    await page.unroute('**/cancellation');
+  it.each([
+    ['lost', HAULIER, LOST_ANSWER_ROUTE],
+    ['of the wrong types', FLEET, 'FF68 VAN'],
+  ] as const)(
+    'a cancellation whose answer is %s: the booking is looked up and shown cancelled, with no change offered any more',
+    async (answer, email, card) => {
+      const page = await phoneOnMyBookings(email);
+      // The back-end cancels, and its answer is spoilt on the way back to the phone.
+      await page.route('**/cancellation', (route) => spoilAnswer(route, answer === 'lost'));
+      expect(await askToCancel(page, card)).toMatch(/will be credited to your account\./);
+      await answerAlert(page, 'Cancel booking');
+      await page.locator('ion-toast').getByText('Your booking has been cancelled.').waitFor();
+      const cancelled = cardOf(page, card);
+      await cancelled.locator('.status', { hasText: 'Cancelled' }).waitFor();
+      expect(await shownAlert(page).count()).toBe(0);
+      expect(await cancelled.locator('.changes').count()).toBe(0);
+      expect(await cancelled.getByText('Booking update expected').count()).toBe(0);
+      // A driver must not board on it: the card offers no pass.
+      expect(await button(cancelled, "Driver's pass").count()).toBe(0);
+    },
+  );
 
-    // Trying again: the back-end has it cancelled already, and says so instead of a second refund.
-    await button(cardOf(page, LOST_ANSWER_ROUTE), 'Cancel booking').click();
-    expect(await alertText(page)).toBe('This booking has been cancelled.');
+  it('a registration change whose answer cannot be read is looked up and shown made; one whose look-up fails too is said to be unknown, and loaded again', async () => {
+    const page = await phoneOnMyBookings(FLEET);
+    await openRegistration(page, 'FF71 ART');
+    await page.route('**/registration', (route) => spoilAnswer(route, false));
+    await saveRegistration(page, 'FF71 NEW');
+    await page.locator('ion-toast').getByText('The registration is now FF71 NEW.').waitFor();
+    await page.unroute('**/registration');
+    await goBackToList(page);
+    await expect.poll(() => cardOf(page, 'FF71 NEW').locator('.registration').innerText()).toBe('FF71 NEW');
+
+    // The answer is lost, and so is the look-up that follows; the next load gets through.
+    const screen = await openRegistration(page, 'FF71 NEW');
+    let lookUps = 0;
+    await page.route('**/registration', async (route) => {
+      if (route.request().method() === 'POST') return spoilAnswer(route, true);
+      if (++lookUps === 1) return route.abort('internetdisconnected');
+      return route.continue();
+    });
+    await screen.getByRole('textbox', { name: 'New registration' }).fill('FF71 TWO');
+    await button(screen.locator('ion-footer'), 'Save').click();
+    expect(await alertText(page)).toBe(
+      "Corvanta's answer was lost, so it is not known yet whether the change went through. The booking will be refreshed to show it.",
+    );
+    await photograph(page, 'booking-changes - registration outcome not known');
     await answerAlert(page, 'OK');
-    const card = cardOf(page, LOST_ANSWER_ROUTE);
-    await card.locator('.status', { hasText: 'Cancelled' }).waitFor();
-    expect(await card.locator('.changes').count()).toBe(0);
-    // A driver must not board on it: the card offers no pass.
-    expect(await button(card, "Driver's pass").count()).toBe(0);
+    await screen.locator('.current', { hasText: 'FF71 TWO' }).waitFor();
+    await goBackToList(page);
+    await expect.poll(() => cardOf(page, 'FF71 TWO').locator('.registration').innerText()).toBe('FF71 TWO');
   });
 
   it('cancels from one tab while the other still offers it: the second hears it is cancelled already', async () => {

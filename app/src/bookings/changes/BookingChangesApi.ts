@@ -23,7 +23,17 @@ export type ChangeOutcome<T> =
   | { kind: 'gone' }
   /** No answer: no connection, or none within the time-out. */
   | { kind: 'unreachable' }
+  /** 200 with a body that cannot be read: the back-end did what was asked, the answer was spoilt. */
+  | { kind: 'unreadable' }
   | { kind: 'failed' };
+
+/**
+ * Whether a change may have been made although its answer says nothing: none came, or it could
+ * not be read. Only the booking as the back-end has it now tells.
+ */
+export function isOutcomeUnknown(outcome: ChangeOutcome<unknown>): boolean {
+  return outcome.kind === 'unreachable' || outcome.kind === 'unreadable';
+}
 
 const REASONS: readonly string[] = [
   CHANGE_REFUSED_CHECK_IN_CLOSED,
@@ -72,7 +82,7 @@ function isQuote(body: unknown): body is CancellationQuote {
 
 function outcomeOf<T>(reply: ApiReply<unknown>, accepts: (body: unknown) => body is T): ChangeOutcome<T> {
   const { status, body } = reply;
-  if (status === 200) return accepts(body) ? { kind: 'done', body } : { kind: 'failed' };
+  if (status === 200) return accepts(body) ? { kind: 'done', body } : { kind: 'unreadable' };
   if (status === 409 && isPlainObject(body) && REASONS.includes(String(body.reason))) {
     return { kind: 'refused', reason: body.reason as ChangeRefusal['reason'] };
   }

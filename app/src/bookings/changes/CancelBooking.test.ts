@@ -19,10 +19,21 @@ const vernel = {
   getDefaultLanguage: () => 'en',
 };
 
-/** The flow over a back-end that answers the quote and the cancellation as given. */
-function cancelling(replies: { quote: CannedReply; cancel?: CannedReply }, confirm = true) {
+/**
+ * The flow over a back-end that answers the quote and the cancellation as given; a quote asked
+ * after the cancellation gets `lookedUp` (the same quote unless given).
+ */
+function cancelling(
+  replies: { quote: CannedReply; cancel?: CannedReply; lookedUp?: CannedReply },
+  confirm = true,
+) {
+  let cancelled = false;
   const api = fakeApi({
-    [QUOTE_PATH]: (request) => (request.method === 'GET' ? replies.quote : (replies.cancel ?? { status: 0 })),
+    [QUOTE_PATH]: (request) => {
+      if (request.method === 'GET') return cancelled ? (replies.lookedUp ?? replies.quote) : replies.quote;
+      cancelled = true;
+      return replies.cancel ?? { status: 0 };
+    },
   });
   const overlays = fakeOverlays({ confirm });
   const flow = new CancelBooking({
@@ -109,4 +120,64 @@ describe('cancelling a booking', () => {
       expect(overlays.loading).toBe(false);
     },
   );
+
+  const UNREADABLE: CannedReply = { status: 200, body: { refund: '12' } };
+  const CANCELLED: CannedReply = { status: 409, body: { reason: 'cancelled', error: '' } };
+  it.each<[string, CannedReply, CannedReply, string | undefined, boolean]>([
+    ['no answer, and the booking is cancelled now', { status: 0 }, CANCELLED, undefined, true],
+    ['an unreadable answer, and the booking is cancelled now', UNREADABLE, CANCELLED, undefined, true],
+    [
+      'an unreadable answer, and the booking is still quoted',
+      UNREADABLE,
+      { status: 200, body: quote() },
+      'An error occurred',
+      false,
+    ],
+    [
+      'no answer, and the sailing has left since',
+      { status: 0 },
+      { status: 409, body: { reason: 'sailed', error: '' } },
+      'This sailing has left',
+      false,
+    ],
+    [
+      'no answer, and no look-up either',
+      { status: 0 },
+      { status: 0 },
+      'it is not known yet whether the change went through',
+      true,
+    ],
+    [
+      'an unreadable answer, and an unreadable look-up',
+      UNREADABLE,
+      UNREADABLE,
+      'it is not known yet whether the change went through',
+      true,
+    ],
+  ])(
+    'after %s: looks the booking up again and says what it is',
+    async (_case, cancel, lookedUp, message, reload) => {
+      const { flow, overlays, calls } = cancelling({
+        quote: { status: 200, body: quote() },
+        cancel,
+        lookedUp,
+      });
+      expect(await flow.run(JOB)).toBe(reload);
+      expect(calls()).toEqual(['GET', 'POST', 'GET']);
+      if (message) expect(overlays.alert.mock.calls[0][0].message).toContain(message);
+      else expect(overlays.toasts.map((toast) => toast.text)).toEqual(['Your booking has been cancelled.']);
+      expect(overlays.alert.mock.calls.length).toBe(message ? 1 : 0);
+      expect(overlays.loading).toBe(false);
+    },
+  );
+
+  it('takes a refusal or a server error of the cancellation as it is, without looking the booking up', async () => {
+    const { flow, overlays, calls } = cancelling({
+      quote: { status: 200, body: quote() },
+      cancel: { status: 500, body: { error: 'broken' } },
+    });
+    expect(await flow.run(JOB)).toBe(false);
+    expect(calls()).toEqual(['GET', 'POST']);
+    expect(overlays.alert.mock.calls[0][0].message).toBe('An error occurred');
+  });
 });

@@ -1,8 +1,11 @@
 import { CREDIT_TO_ACCOUNT, type CancellationQuote } from '@contract/changes';
 import type { Overlays } from '@/core/overlays';
 import type { Vernel } from '@/i18n/vernel';
-import type { BookingChangesApi, ChangeOutcome } from './BookingChangesApi';
-import { amountText, dayAndTime, failureText } from './changeTexts';
+import { isOutcomeUnknown, type BookingChangesApi, type ChangeOutcome } from './BookingChangesApi';
+import { amountText, dayAndTime, failureText, OUTCOME_UNKNOWN } from './changeTexts';
+
+/** How a step of the cancellation ended; `unknown` when its answer was lost and the booking could not be looked up. */
+type Outcome = ChangeOutcome<unknown> | typeof OUTCOME_UNKNOWN;
 
 export interface CancelBookingDeps {
   changes: Pick<BookingChangesApi, 'cancellationQuote' | 'cancel'>;
@@ -14,9 +17,10 @@ export interface CancelBookingDeps {
 
 /**
  * Cancelling one booking: the refund the back-end quotes is shown before the user confirms, then
- * the cancellation runs under the loading overlay. Resolves true when the list should be loaded
- * again: the booking was cancelled, here or before (another tab, or an earlier try whose answer
- * was lost).
+ * the cancellation runs under the loading overlay. When its answer is lost (none, or one that
+ * cannot be read), the quote is asked again: a booking cancelled by then was cancelled by this
+ * try. Resolves true when the list should be loaded again: the booking was cancelled, here or
+ * before (another tab, or an earlier try whose answer was lost), or whether it was is not known.
  */
 export class CancelBooking {
   private running = false;
@@ -30,7 +34,7 @@ export class CancelBooking {
       const quote = await this.underOverlay(() => this.deps.changes.cancellationQuote(job));
       if (quote.kind !== 'done') return await this.failed(quote);
       if (!(await this.confirmed(quote.body))) return false;
-      const cancelled = await this.underOverlay(() => this.deps.changes.cancel(job));
+      const cancelled = await this.underOverlay(() => this.cancelOrLookUp(job));
       if (cancelled.kind !== 'done') return await this.failed(cancelled);
       const { vernel, overlays } = this.deps;
       void overlays.toast({
@@ -42,6 +46,19 @@ export class CancelBooking {
     } finally {
       this.running = false;
     }
+  }
+
+  /** The cancellation's outcome; when its answer is lost, what the booking's quote now says of it. */
+  private async cancelOrLookUp(job: string): Promise<Outcome> {
+    const { changes } = this.deps;
+    const sent = await changes.cancel(job);
+    if (!isOutcomeUnknown(sent)) return sent;
+    const now = await changes.cancellationQuote(job);
+    if (now.kind === 'refused' && now.reason === 'cancelled') return { kind: 'done', body: undefined };
+    // Still quoted: nothing was cancelled. Refused otherwise, or not found: that is the answer.
+    if (now.kind === 'done') return sent;
+    if (now.kind === 'refused' || now.kind === 'gone') return now;
+    return OUTCOME_UNKNOWN;
   }
 
   private async confirmed(quote: CancellationQuote): Promise<boolean> {
@@ -65,15 +82,18 @@ export class CancelBooking {
     });
   }
 
-  /** Says why; the list is loaded again when the booking turned out to be cancelled already. */
-  private async failed(outcome: Exclude<ChangeOutcome<unknown>, { kind: 'done' }>): Promise<boolean> {
+  /**
+   * Says why; the list is loaded again when the booking turned out to be cancelled already, or
+   * when whether it was is not known.
+   */
+  private async failed(outcome: Exclude<Outcome, { kind: 'done' }>): Promise<boolean> {
     const { vernel, overlays } = this.deps;
     await overlays.alert({
       header: vernel.t('Cancel booking'),
       message: failureText(outcome, vernel),
       button: vernel.t('OK'),
     });
-    return outcome.kind === 'refused' && outcome.reason === 'cancelled';
+    return (outcome.kind === 'refused' && outcome.reason === 'cancelled') || outcome.kind === 'unknown';
   }
 
   private async underOverlay<T>(work: () => Promise<T>): Promise<T> {

@@ -12,15 +12,25 @@ const FAILURE_TEXTS = {
   ),
   invalid: translatable('Please check the registration.'),
   gone: translatable('This booking could not be found.'),
+  unreadable: translatable('An error occurred'),
   failed: translatable('An error occurred'),
+  unknown: translatable(
+    "Corvanta's answer was lost, so it is not known yet whether the change went through. The booking will be refreshed to show it.",
+  ),
   'check-in-closed': translatable('Check-in has closed, so the registration can no longer be changed.'),
   sailed: translatable('This sailing has left, so the booking can no longer be cancelled.'),
   cancelled: translatable('This booking has been cancelled.'),
 } as const;
 
+/**
+ * A change whose answer was lost, and the booking could not be looked up afterwards either: it
+ * may have been made or not.
+ */
+export const OUTCOME_UNKNOWN = { kind: 'unknown' } as const;
+
 /** The message of an outcome that is not `done`. */
 export function failureText(
-  outcome: Exclude<ChangeOutcome<unknown>, { kind: 'done' }>,
+  outcome: Exclude<ChangeOutcome<unknown>, { kind: 'done' }> | typeof OUTCOME_UNKNOWN,
   vernel: Pick<Vernel, 't'>,
 ) {
   return vernel.t(FAILURE_TEXTS[outcome.kind === 'refused' ? outcome.reason : outcome.kind]);

@@ -102,4 +102,49 @@ describe('the registration of a placed booking', () => {
     await ctrl.load();
     expect(ctrl.state.phase).toBe('ready');
   });
+
+  const UNREADABLE: CannedReply = { status: 200, body: { registration: 7 } };
+  const CHANGED: CannedReply = { status: 200, body: info({ registration: 'TR4 ILR' }) };
+  const NOT_KNOWN = 'it is not known yet whether the change went through';
+  it.each([
+    { case: 'no answer, and the registration is the new one', post: { status: 0 }, now: CHANGED },
+    { case: 'an unreadable answer, and the registration is the new one', post: UNREADABLE, now: CHANGED },
+    {
+      case: 'no answer, and the registration is the old one',
+      ...{ post: { status: 0 }, now: { status: 200, body: info() } },
+      ...{ message: 'Corvanta could not be reached', reloaded: false },
+    },
+    // The booking is loaded again, on this screen and in the list.
+    { case: 'no answer, and no look-up either', post: { status: 0 }, now: { status: 0 }, message: NOT_KNOWN },
+    {
+      case: 'an unreadable answer, and an unreadable look-up',
+      post: UNREADABLE,
+      now: UNREADABLE,
+      message: NOT_KNOWN,
+    },
+  ] as { case: string; post: CannedReply; now: CannedReply; message?: string; reloaded?: boolean }[])(
+    'after $case: looks the registration up and says what it is',
+    async ({ post, now, message, reloaded = true }) => {
+      const { ctrl, api, overlays, bookings } = registrationScreen({
+        get: { status: 200, body: info() },
+        post,
+      });
+      await ctrl.enter(JOB);
+      api.replies[PATH] = (request) => (request.method === 'GET' ? now : post);
+      ctrl.setRegistration('tr4 ilr');
+      await ctrl.save();
+      expect(api.requests[2]).toMatchObject({ method: 'GET', path: PATH });
+      if (message) {
+        expect(overlays.alert.mock.calls[0][0].message).toContain(message);
+        expect(overlays.toasts).toEqual([]);
+      } else {
+        expect(overlays.alert).not.toHaveBeenCalled();
+        expect(overlays.toasts[0].text).toBe('The registration is now TR4 ILR.');
+        expect(ctrl.state.info?.registration).toBe('TR4 ILR');
+      }
+      expect(bookings.getCurrentBookings).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+      expect(api.requests).toHaveLength(message === NOT_KNOWN ? 4 : 3);
+      expect(overlays.loading).toBe(false);
+    },
+  );
 });

@@ -5,8 +5,8 @@ import type { Overlays } from '@/core/overlays';
 import type { NetworkPort } from '@/core/platform/ports';
 import type { Vernel } from '@/i18n/vernel';
 import type { BookingsService } from '../../BookingsService';
-import type { BookingChangesApi } from '../BookingChangesApi';
-import { dayAndTime, failureText } from '../changeTexts';
+import { isOutcomeUnknown, type BookingChangesApi, type ChangeOutcome } from '../BookingChangesApi';
+import { dayAndTime, failureText, OUTCOME_UNKNOWN } from '../changeTexts';
 
 export interface BookingRegistrationDeps {
   changes: Pick<BookingChangesApi, 'registration' | 'changeRegistration'>;
@@ -20,6 +20,9 @@ export interface BookingRegistrationDeps {
  * The registration of one placed booking: loaded from the back-end with when check-in closes
  * and the changes so far; a new one is sent while check-in is open and the device is connected.
  * After a change the bookings list is loaded again, so that its card shows the new registration.
+ * A change whose answer is lost (none, or one that cannot be read) is looked up: the registration
+ * the back-end has now tells whether it was made. When that cannot be had either, the screen says
+ * the outcome is not known and loads the booking again.
  */
 export class BookingRegistrationCtrl {
   readonly state = reactive({
@@ -95,17 +98,14 @@ export class BookingRegistrationCtrl {
 
   async save(): Promise<void> {
     if (!this.canSave.value) return;
-    const { changes, overlays, vernel, bookings } = this.deps;
+    const { overlays, vernel } = this.deps;
     this.state.saving = true;
     await overlays.showLoading();
     try {
-      const outcome = await changes.changeRegistration(this.job, this.state.registration.trim());
+      const outcome = await this.changeOrLookUp(this.state.registration.trim());
       if (outcome.kind === 'done') {
         this.show(outcome.body);
-        // The list is built anew when the user goes back; it shows the new registration then.
-        await bookings
-          .getCurrentBookings(true)
-          .catch((error) => console.error('could not reload the bookings', error));
+        await this.reloadList();
         await overlays.hideLoading();
         const text = vernel.t('The registration is now @registration.', {
           '@registration': outcome.body.registration,
@@ -119,10 +119,32 @@ export class BookingRegistrationCtrl {
         message: failureText(outcome, vernel),
         button: vernel.t('OK'),
       });
-      if (outcome.kind === 'refused' || outcome.kind === 'gone') await this.load();
+      if (outcome.kind === 'unknown') await Promise.all([this.reloadList(), this.load()]);
+      else if (outcome.kind === 'refused' || outcome.kind === 'gone') await this.load();
     } finally {
       this.state.saving = false;
     }
+  }
+
+  /** The change's outcome; when its answer is lost, whether the back-end has the registration now. */
+  private async changeOrLookUp(
+    registration: string,
+  ): Promise<ChangeOutcome<RegistrationReply> | typeof OUTCOME_UNKNOWN> {
+    const { changes } = this.deps;
+    const sent = await changes.changeRegistration(this.job, registration);
+    if (!isOutcomeUnknown(sent)) return sent;
+    const now = await changes.registration(this.job);
+    if (now.kind !== 'done') return OUTCOME_UNKNOWN;
+    // Not the new registration: nothing was changed, and what was typed stays to be sent again.
+    return now.body.registration === registration ? now : sent;
+  }
+
+  /** The list is built anew when the user goes back; it shows the registration the back-end has then. */
+  private async reloadList(): Promise<void> {
+    await this.deps.bookings
+      .getCurrentBookings(true)
+      .then(() => undefined)
+      .catch((error: unknown) => console.error('could not reload the bookings', error));
   }
 
   private show(info: RegistrationReply): void {

@@ -8,7 +8,7 @@ import { button, signInThroughApi, waitForScreen } from '../../support/flows';
 import { shownScreen } from '../../support/screens';
 import type { Fault } from '../../support/faultProxy';
 import type { CallScenario, ScenarioEnv } from '../faultSuite';
-import { clearStore, restart, shows } from '../steps';
+import { clearStore, restart, shows, toastShows } from '../steps';
 
 /** The calls on a placed booking: its receipt, its registration and its cancellation. */
 
@@ -104,9 +104,18 @@ const registrationField = (page: Page) =>
   shownScreen(page).getByRole('textbox', { name: 'New registration' });
 const saveButton = (page: Page) => button(shownScreen(page).locator('ion-footer'), 'Save');
 
+/**
+ * The faults that spoil the back-end's answer, not the request: the change is made under them,
+ * and the app, looking the booking up, shows it made. (The HTML page comes from the proxy, in
+ * place of the back-end.)
+ */
+const CHANGED_UNDER: readonly Fault[] = ['reset mid-reply', 'truncated JSON', 'wrong types'];
+
 let registrations = 0;
 /** The registration the last save typed. */
 let typed = '';
+/** The fault of the registration change's run. */
+let registrationFault: Fault = 'no connection';
 
 const registrationScenarios: CallScenario[] = [
   {
@@ -139,12 +148,21 @@ const registrationScenarios: CallScenario[] = [
       await saveButton(page).click();
     },
     async failed(page, fault) {
+      registrationFault = fault;
+      if (CHANGED_UNDER.includes(fault)) {
+        // The back-end made the change: the registration is looked up, and shown made.
+        await toastShows(page, `The registration is now ${typed}.`);
+        await shownScreen(page).locator('.current', { hasText: typed }).waitFor();
+        return 'looked up, shown changed';
+      }
       const outcome = await changeFailed(page, fault);
       // What was typed is kept, to be saved again.
       expect(await registrationField(page).inputValue()).toBe(typed);
       return `${outcome}, the entry kept`;
     },
-    retry: (page) => saveButton(page).click(),
+    async retry(page) {
+      if (!CHANGED_UNDER.includes(registrationFault)) await saveButton(page).click();
+    },
     succeeded: (page) => shownScreen(page).locator('.current', { hasText: typed }).waitFor(),
   },
 ];
@@ -153,11 +171,6 @@ const registrationScenarios: CallScenario[] = [
 let toCancel = '';
 /** The fault of the cancellation's run: one whose request reached the back-end has it cancelled. */
 let cancelFault: Fault = 'no connection';
-/**
- * The faults that spoil the back-end's answer, not the request: the booking is cancelled under
- * them. (The HTML page comes from the proxy, in place of the back-end.)
- */
-const CANCELLED_UNDER: readonly Fault[] = ['reset mid-reply', 'truncated JSON', 'wrong types'];
 
 const cancellationScenarios: CallScenario[] = [
   {
@@ -181,15 +194,21 @@ const cancellationScenarios: CallScenario[] = [
       expect(await alertText(page)).toMatch(/will be credited to your account\./);
       await answerAlert(page, 'Cancel booking');
     },
-    failed(page, fault) {
+    async failed(page, fault) {
       cancelFault = fault;
+      if (CHANGED_UNDER.includes(fault)) {
+        // The back-end cancelled it: the booking is looked up, and shown cancelled.
+        await toastShows(page, 'Your booking has been cancelled.');
+        await cardOf(page, toCancel).locator('.status', { hasText: 'Cancelled' }).waitFor();
+        return 'looked up, shown cancelled';
+      }
       return changeFailed(page, fault);
     },
     async retry(page) {
+      if (CHANGED_UNDER.includes(cancelFault)) return;
       await button(cardOf(page, toCancel), 'Cancel booking').click();
       const text = await alertText(page);
-      // The back-end cancelled it under the fault: it says so, and credits nothing more.
-      if (CANCELLED_UNDER.includes(cancelFault)) expect(text).toBe(CANCELLED_ALREADY);
+      // Cancelled all the same (the request got through before the fault): it says so, and credits nothing more.
       if (text === CANCELLED_ALREADY) return answerAlert(page, 'OK');
       expect(text).toMatch(/will be credited to your account\./);
       await answerAlert(page, 'Cancel booking');

@@ -128,6 +128,7 @@ describe('changes of a placed booking', () => {
     await page.route('**/registration', (route) => spoilAnswer(route, false));
     await saveRegistration(page, 'FF71 NEW');
     await page.locator('ion-toast').getByText('The registration is now FF71 NEW.').waitFor();
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
     await page.unroute('**/registration');
     await goBackToList(page);
     await expect.poll(() => cardOf(page, 'FF71 NEW').locator('.registration').innerText()).toBe('FF71 NEW');

@@ -5,6 +5,8 @@
 // Before this file runs, the page's first script (`prereadMain.ts`, put ahead of the app's code by
 // `build/earlyScript.ts`) has begun reading the stored language, sign-in and push registration;
 // the web record store (`core/platform/web/keyValueStore.ts`) hands those reads to their first use.
+// Faster: a browser that keeps nothing for the app (a first visit) is answered with no record at
+// once, without creating the stores' databases (`core/platform/web/preread.ts`).
 import { createApp, inject } from 'vue';
 import { IonicVue, useBackButton, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
@@ -96,8 +98,8 @@ async function start(): Promise<void> {
   void platform.device.ready().then(() => startUp.atDeviceReady());
 
   // 7. The empty frame drawn. Faster: the side menu is drawn once the first screen has opened and
-  //    the page is idle (`App.vue`); a title fits its bar after layout, with no layout forced at
-  //    mount (`theme/titleFit.ts`).
+  //    the page is idle (`App.vue`); a title fits its bar, and takes the focus, after layout, with
+  //    no layout forced at mount (`theme/titleFit.ts`, `core/frame/arrivalFocus.ts`).
   await Promise.all([router.isReady(), loaded]);
   app.mount('#app');
 

@@ -54,8 +54,13 @@ async function bookOnAccount(page: Page): Promise<void> {
 
 const thankYou = (page: Page): Locator => shownScreen(page).locator('.thank-you');
 
-/** The back button of the navigation bar on display, once it shows. */
+/**
+ * The back button of the navigation bar on display, once it shows: after the screens' hand-over,
+ * in which the screen leaving and the one arriving both show for a moment (its animation may not
+ * have begun yet).
+ */
 async function backButtonShown(page: Page): Promise<Locator> {
+  await expect.poll(() => shownScreen(page).count()).toBe(1);
   await transitionsEnded(page);
   const back = shownScreen(page).locator('ion-header ion-back-button');
   await back.waitFor({ state: 'visible' });

@@ -174,6 +174,9 @@ describe('the keyboard alone', () => {
   it('the side menu goes round its entries, Escape closes it back onto its button, an entry opens its screen', async () => {
     const page = await planBookPhone(e2e, { signedIn: true });
     await expectTitleFocused(page, 'Plan/Book');
+    // The side menu, and with it its button, is drawn once the first screen has opened and the
+    // page is idle.
+    await shownScreen(page).locator('ion-menu-button').waitFor({ state: 'visible' });
     await tabTo(page, named('Toggle navigation'), { back: true });
     await page.keyboard.press('Enter');
     await focusSettlesOn(page, (focus) => focus.inMenu);

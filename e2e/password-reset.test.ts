@@ -76,7 +76,7 @@ describe('resetting the password', () => {
 
     await shownText(page, FAILED).waitFor();
     expect(await addressField(page).inputValue()).toBe(HAULIER);
-    expect(await button(page, 'Reset Your Password').isEnabled()).toBe(true);
+    await expect.poll(() => button(page, 'Reset Your Password').isEnabled()).toBe(true);
     const failure = (await analyticsEvents(page)).find((record) => record.name === 'exception');
     expect(failure?.params).toMatchObject({ exDescription: 'not here' });
   });

@@ -13,7 +13,7 @@ import {
 import { button, signInThroughApi, waitForScreen, watchApiCalls } from './support/flows';
 import { userRecord } from './support/storage';
 import { useE2E } from './support/harness';
-import { LOOKS, shownAlert, shownScreen, signedInRecords } from './support/screens';
+import { LOOKS, oneScreenShown, shownAlert, shownScreen, signedInRecords } from './support/screens';
 import { calendarDay, pickPlace, placeButton, planBookPhone, planTrip } from './support/tripForm';
 
 const e2e = useE2E();
@@ -60,7 +60,7 @@ const thankYou = (page: Page): Locator => shownScreen(page).locator('.thank-you'
  * have begun yet).
  */
 async function backButtonShown(page: Page): Promise<Locator> {
-  await expect.poll(() => shownScreen(page).count()).toBe(1);
+  await oneScreenShown(page);
   await transitionsEnded(page);
   const back = shownScreen(page).locator('ion-header ion-back-button');
   await back.waitFor({ state: 'visible' });

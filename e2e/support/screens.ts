@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { button, HAULIER, signInThroughApi, waitForScreen } from './flows';
 import { userRecord, type StoredRecords } from './storage';
 
@@ -12,6 +13,14 @@ export const SHOWN_SCREEN =
 
 export function shownScreen(page: Page): Locator {
   return page.locator(SHOWN_SCREEN);
+}
+
+/**
+ * Waits for the screens' hand-over to end: the screen leaving and the one arriving both show for a
+ * moment, before their animation has begun.
+ */
+export async function oneScreenShown(page: Page): Promise<void> {
+  await expect.poll(() => shownScreen(page).count()).toBe(1);
 }
 
 /** The side menu (visible only while it is open). */

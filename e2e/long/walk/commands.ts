@@ -20,7 +20,7 @@ import {
 } from '../../support/flows';
 import { choosePreferredLanguage } from '../../support/navigation';
 import { setOffline } from '../../support/phone';
-import { openFromMenu, shownAlert, shownScreen } from '../../support/screens';
+import { oneScreenShown, openFromMenu, shownAlert, shownScreen } from '../../support/screens';
 import {
   chooseDay,
   chooseOnCalendar,
@@ -460,6 +460,7 @@ const goBack = step(
   'go back',
   (model) => BOOKING_ROAD.includes(model.screen) && model.online && model.planBookTab.length > 1,
   async (model, { page }, t) => {
+    await oneScreenShown(page);
     await shownScreen(page).locator('ion-header ion-back-button').click();
     model.planBookTab.pop();
     model.screen = model.planBookTab.at(-1)!.screen;

@@ -85,6 +85,8 @@ async function overlaysEnd(page: Page): Promise<void> {
 async function backButtonFollowsHistory(page: Page, model: WalkModel): Promise<void> {
   const hasHistory = inPlanBookTab(model.screen) && model.planBookTab.length > 1;
   const mismatch = async (): Promise<string | null> => {
+    const screens = await shownScreen(page).count();
+    if (screens !== 1) return `${screens} screens shown at once`;
     const shown = await shownScreen(page).locator('ion-header ion-back-button').isVisible();
     if (shown !== hasHistory) return `a back button ${shown ? 'shown' : 'missing'} on ${model.screen}`;
     if (shown && !(await appCanGoBack(page))) return `a back button on ${model.screen} with no history`;
